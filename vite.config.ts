@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { buildSettingsFrom } from './config/defaults';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __QUILMO_SETTINGS__: JSON.stringify(buildSettingsFrom(process.env)) },
+  build: { outDir: 'dist', sourcemap: false },
+  worker: { format: 'es' },
+});
