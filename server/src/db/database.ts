@@ -1,0 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations';
+
+export type Db = Database.Database;
+
+export interface OpenedDatabase {
+  db: Db;
+  /** True when the schema was created just now, so the realm still needs its seed. */
+  fresh: boolean;
+}
+
+export const databaseFileName = 'quilmo.sqlite';
+
+/** Opens `<dataDir>/quilmo.sqlite`, creating the directory, or an in-memory database for ':memory:'. */
+export function openDatabase(dataDir: string): OpenedDatabase {
+  let file = ':memory:';
+  if (dataDir !== ':memory:') {
+    fs.mkdirSync(dataDir, { recursive: true });
+    file = path.join(dataDir, databaseFileName);
+  }
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const fresh = migrate(db) === 0;
+    return { db, fresh };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,119 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock';
+import { sameAccountName, type Account } from '../db/accounts';
+import { findCharacterOfAccount, type CharacterRecord } from '../db/characters';
+import type { Db } from '../db/database';
+import { findSessionAccount } from '../auth/sessions';
+import { httpError } from '../errors';
+
+/**
+ * Which proof of identity a route needs, set in its route config:
+ * - session: the `token` query parameter or body field;
+ * - character: `X-App-Token` plus `X-Char-Guid` of one of that account's characters;
+ * - staticKey: the `X-Wow-Key` header.
+ */
+export type IdentityRule = 'session' | 'character' | 'staticKey';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    identity?: IdentityRule;
+    /** Character routes that also serve an app that has not chosen a character yet ("0"). */
+    allowNoCharacter?: boolean;
+  }
+  interface FastifyRequest {
+    /** Set by the session and character rules; routes read it, never the client's own fields. */
+    account: Account | null;
+    /** Set by the character rule; null when the route allows "0" and the app sent it. */
+    character: CharacterRecord | null;
+  }
+}
+
+export const sessionExpiredDetail = '登录已过期, 请重新登录';
+export const otherAccountDetail = '无权访问其他账号的数据';
+export const foreignCharacterDetail = '角色不属于当前账号';
+export const badStaticKeyDetail = '访问密钥无效';
+
+export interface IdentityOptions {
+  db: Db;
+  clock: Clock;
+  staticKey: string;
+}
+
+function field(source: unknown, name: string): unknown {
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) return undefined;
+  return Object.hasOwn(source, name) ? (source as Record<string, unknown>)[name] : undefined;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Compares digests so neither the length nor the content leaks through timing. */
+function sameSecret(given: string, expected: string): boolean {
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** Registers the identity rules on the root instance, once, before the route plugins. */
+export function registerIdentityHooks(app: FastifyInstance, options: IdentityOptions): void {
+  const { db, clock, staticKey } = options;
+  app.decorateRequest('account', null);
+  app.decorateRequest('character', null);
+
+  const accountOfToken = (token: unknown): Account => {
+    const account = typeof token === 'string' ? findSessionAccount(db, token, clock.nowSeconds()) : undefined;
+    if (!account) throw httpError(401, sessionExpiredDetail);
+    return account;
+  };
+
+  // Header-only rules run before the body is read.
+  app.addHook('onRequest', async (request) => {
+    const config = request.routeOptions.config;
+    if (config.identity === 'staticKey') {
+      const key = header(request, 'x-wow-key');
+      if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
+    } else if (config.identity === 'character') {
+      const account = accountOfToken(header(request, 'x-app-token'));
+      const guidText = header(request, 'x-char-guid')?.trim() ?? '';
+      if (!/^\d{1,15}$/.test(guidText)) throw httpError(403, foreignCharacterDetail);
+      const guid = Number(guidText);
+      let character: CharacterRecord | null = null;
+      if (guid !== 0 || !config.allowNoCharacter) {
+        character = findCharacterOfAccount(db, account.id, guid) ?? null;
+        if (!character) throw httpError(403, foreignCharacterDetail);
+      }
+      request.account = account;
+      request.character = character;
+    }
+  });
+
+  // The session token may travel in the body, so this rule waits for it (but not for validation).
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.identity !== 'session') return;
+    const token = field(request.query, 'token') ?? field(request.body, 'token');
+    const account = accountOfToken(token);
+    for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
+      if (claimed !== undefined && claimed !== null && !sameAccountName(String(claimed), account.name)) {
+        throw httpError(403, otherAccountDetail);
+      }
+    }
+    request.account = account;
+  });
+}
+
+/** The proven account of a session or character route. */
+export function requestAccount(request: FastifyRequest): Account {
+  if (!request.account) throw new Error(`route ${request.routeOptions.url} has no session or character rule`);
+  return request.account;
+}
+
+/** The proven character of a character route that does not allow "0". */
+export function requestCharacter(request: FastifyRequest): CharacterRecord {
+  if (!request.character) throw new Error(`route ${request.routeOptions.url} has no character`);
+  return request.character;
+}

@@ -1,0 +1,34 @@
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app';
+import { Clock } from './clock';
+import { openDatabase } from './db/database';
+import { seedDemoRealm } from './realm/seed';
+import { settingsFrom } from './settings';
+
+async function main(): Promise<void> {
+  const settings = settingsFrom(process.env);
+  const clock = new Clock();
+  const { db, fresh } = openDatabase(settings.dataDir);
+  if (fresh) await seedDemoRealm(db, clock.nowSeconds());
+
+  const app = buildServer({ settings, db, clock, logger: true });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  console.log(`QUILMO server listening on http://${host}:${address.port}`);
+
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    await app.close();
+    db.close();
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+main().catch((error: unknown) => {
+  console.error('QUILMO server failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+import { hashPassword } from '../auth/passwords';
+import { insertAccount } from '../db/accounts';
+import { insertCharacter } from '../db/characters';
+import type { Db } from '../db/database';
+
+interface SeedCharacter {
+  guid: number;
+  name: string;
+  level: number;
+  race: number;
+  class: number;
+  gender: number;
+}
+
+interface SeedAccount {
+  name: string;
+  password: string;
+  characters: SeedCharacter[];
+}
+
+/** The demo realm; characters are listed in their server order. */
+export const demoAccounts: readonly SeedAccount[] = [
+  {
+    name: 'demo',
+    password: 'quilmo123',
+    characters: [
+      { guid: 1001, name: '青锋', level: 60, race: 1, class: 1, gender: 0 },
+      { guid: 1002, name: '月影', level: 60, race: 1, class: 8, gender: 1 },
+      { guid: 1003, name: '石语', level: 58, race: 2, class: 7, gender: 0 },
+    ],
+  },
+  { name: 'newbie', password: 'quilmo123', characters: [] },
+];
+
+/** Fills a freshly created database with the demo realm, all in one transaction. */
+export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
+  // Hash first: the transaction must not span an await.
+  const hashed = await Promise.all(
+    demoAccounts.map(async (account) => ({ account, password: await hashPassword(account.password) })),
+  );
+  db.transaction(() => {
+    for (const { account, password } of hashed) {
+      const accountId = insertAccount(db, {
+        name: account.name,
+        passwordSalt: password.salt,
+        passwordHash: password.hash,
+        createdAt: nowSeconds,
+      });
+      for (const character of account.characters) insertCharacter(db, { ...character, accountId });
+    }
+  })();
+}

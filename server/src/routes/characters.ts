@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import { listCharacters, setLastSeen } from '../db/characters';
+import { requestAccount, requestCharacter } from '../hooks/identity';
+import { characterClassName, raceName } from '../realm/gameNames';
+import { isOnline } from '../realm/presence';
+import type { ServerContext } from './context';
+
+const gameProfileQuerySchema = {
+  type: 'object',
+  required: ['account'],
+  properties: {
+    account: { type: 'string', maxLength: 32 },
+    token: { type: 'string', maxLength: 128 },
+  },
+} as const;
+
+// The app sends no body; an empty JSON object is tolerated as well.
+const presenceBodySchema = { type: ['object', 'null'] } as const;
+
+export async function characterRoutes(app: FastifyInstance, { db, clock }: ServerContext) {
+  app.get('/api/app/characters', { config: { identity: 'character', allowNoCharacter: true } }, async (request) => {
+    const now = clock.nowSeconds();
+    const characters = listCharacters(db, requestAccount(request).id).map((character) => ({
+      guid: character.guid,
+      name: character.name,
+      level: character.level,
+      class_id: character.class,
+      race_id: character.race,
+      gender: character.gender,
+      online: isOnline(character, now),
+    }));
+    return { characters };
+  });
+
+  app.get(
+    '/api/game-profile',
+    { config: { identity: 'session' }, schema: { querystring: gameProfileQuerySchema } },
+    async (request) => {
+      const account = requestAccount(request);
+      const characters = listCharacters(db, account.id).map((character) => ({
+        guid: character.guid,
+        name: character.name,
+        level: character.level,
+        race: character.race,
+        class: character.class,
+        gender: character.gender,
+        race_name: raceName(character.race),
+        class_name: characterClassName(character.class),
+      }));
+      return { account: account.name, characters };
+    },
+  );
+
+  app.post(
+    '/api/app/presence',
+    { config: { identity: 'character' }, schema: { body: presenceBodySchema } },
+    async (request) => {
+      const now = clock.nowSeconds();
+      setLastSeen(db, requestCharacter(request).guid, now);
+      return { success: true, online: true, last_seen: now };
+    },
+  );
+}

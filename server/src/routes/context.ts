@@ -1,0 +1,12 @@
+import type { LoginLimiter } from '../auth/loginLimiter';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import type { ServerSettings } from '../settings';
+
+/** What the route plugins share: handed to each one as its options. */
+export interface ServerContext {
+  settings: ServerSettings;
+  db: Db;
+  clock: Clock;
+  loginLimiter: LoginLimiter;
+}

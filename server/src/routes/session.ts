@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { spendPasswordTime, verifyPassword } from '../auth/passwords';
+import { createSession } from '../auth/sessions';
+import { findAccountByName } from '../db/accounts';
+import { httpError } from '../errors';
+import type { ServerContext } from './context';
+
+const loginBodySchema = {
+  type: 'object',
+  required: ['account', 'password'],
+  properties: {
+    account: { type: 'string', maxLength: 32 },
+    password: { type: 'string', maxLength: 128 },
+  },
+} as const;
+
+interface LoginBody {
+  account: string;
+  password: string;
+}
+
+export const loginRefusedMessage = '账号或密码错误';
+
+export async function sessionRoutes(app: FastifyInstance, { db, clock, loginLimiter }: ServerContext) {
+  app.post<{ Body: LoginBody }>('/api/public/login', { schema: { body: loginBodySchema } }, async (request) => {
+    const name = request.body.account.trim();
+    const { password } = request.body;
+    const address = request.ip;
+    if (loginLimiter.isBlocked(name, address)) throw httpError(429, '登录尝试过多, 请稍后再试');
+
+    const account = name === '' ? undefined : findAccountByName(db, name);
+    let accepted = false;
+    if (account) {
+      accepted = await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash });
+    } else {
+      await spendPasswordTime(password);
+    }
+    if (!account || !accepted) {
+      loginLimiter.recordFailure(name, address);
+      return { success: false, message: loginRefusedMessage };
+    }
+    loginLimiter.clearPair(name, address);
+    const token = createSession(db, account.id, clock.nowSeconds());
+    return { success: true, token, account: account.name };
+  });
+}

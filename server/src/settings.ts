@@ -1,0 +1,43 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildSettingsFrom, type BuildSettings } from '../../config/defaults';
+
+export interface ServerSettings extends BuildSettings {
+  port: number;
+  host: string;
+  /** Holds quilmo.sqlite; created on first start. */
+  dataDir: string;
+  /** The built app, served with a fallback to its index.html. */
+  distDir: string;
+  /** Mounts the /__test/ endpoints; never on in a real deployment. */
+  testHooks: boolean;
+}
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function parsePort(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`PORT must be a number from 0 to 65535, got "${text}"`);
+  return port;
+}
+
+export function settingsFrom(env: Env): ServerSettings {
+  const dirFrom = (value: string | undefined, fallback: string) =>
+    path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
+  return {
+    ...buildSettingsFrom(env),
+    port: parsePort(env.PORT),
+    host: nonEmpty(env.QUILMO_HOST) ?? '127.0.0.1',
+    dataDir: dirFrom(env.QUILMO_DATA_DIR, '.data'),
+    distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
+    testHooks: env.QUILMO_TEST_HOOKS === '1',
+  };
+}
