@@ -86,9 +86,12 @@ export function inTransaction<T>(
   });
 }
 
-/** A view of `bytes` in this realm's Uint8Array, without copying. */
+/**
+ * A view of `bytes` as this realm's Uint8Array, without copying. Under jsdom, TextEncoder and
+ * IndexedDB hand out arrays of another realm that deep equality tells apart from `new Uint8Array`.
+ */
 export function asLocalBytes(bytes: ArrayBufferView | ArrayBuffer): Uint8Array<ArrayBuffer> {
-  if (bytes instanceof Uint8Array && bytes.buffer instanceof ArrayBuffer) return bytes as Uint8Array<ArrayBuffer>;
+  if (bytes instanceof Uint8Array) return bytes as Uint8Array<ArrayBuffer>;
   if (ArrayBuffer.isView(bytes)) return new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
   return new Uint8Array(bytes);
 }

@@ -1,0 +1,305 @@
+import { asLocalBytes, inTransaction, LazyDatabase } from './idb';
+import { microtask, shouldFail, type FailRule } from './listeners';
+
+/** Times are milliseconds since the epoch. */
+export interface FileInfo {
+  path: string;
+  size: number;
+  modified: number;
+  accessed: number;
+}
+
+/** Files in the app's cache directory; paths are "/"-separated and relative to its root. */
+export interface CacheFiles {
+  /** Null when missing; counts as an access. */
+  read(path: string): Promise<Uint8Array | null>;
+  /** UTF-8; invalid bytes become U+FFFD. */
+  readText(path: string): Promise<string | null>;
+  /** Replaces the file; strings are written as UTF-8. */
+  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** Creates the file when missing. */
+  append(path: string, data: Uint8Array | string): Promise<void>;
+  /** A missing file is not an error. */
+  remove(path: string): Promise<void>;
+  /** Removes every file under `dir`/ ("" = everything). */
+  removeDir(dir: string): Promise<void>;
+  stat(path: string): Promise<FileInfo | null>;
+  /** Every file under `dir`/, recursively ("" = all), ordered by path. */
+  list(dir: string): Promise<FileInfo[]>;
+}
+
+/** "a//b/./c/" and "/a/b/c" name the same file "a/b/c"; ".." is refused. */
+export function normalizePath(path: string, allowRoot = false): string {
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.includes('..')) throw new Error(`cache path may not contain "..": ${path}`);
+  const normal = parts.join('/');
+  if (normal === '' && !allowRoot) throw new Error('cache path is empty');
+  return normal;
+}
+
+function isUnder(path: string, dir: string): boolean {
+  return dir === '' || path.startsWith(`${dir}/`);
+}
+
+function toBytes(data: Uint8Array | string): Uint8Array {
+  if (typeof data === 'string') return asLocalBytes(new TextEncoder().encode(data));
+  // A view into a larger buffer would otherwise store (or keep alive) the whole buffer.
+  if (data.byteOffset !== 0 || data.byteLength !== data.buffer.byteLength) return data.slice();
+  return data;
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const joined = new Uint8Array(a.byteLength + b.byteLength);
+  joined.set(a, 0);
+  joined.set(b, a.byteLength);
+  return joined;
+}
+
+function decodeUtf8(bytes: Uint8Array | null): string | null {
+  return bytes === null ? null : new TextDecoder('utf-8').decode(bytes);
+}
+
+export interface WebCacheFilesOptions {
+  dbName?: string;
+  indexedDB?: () => IDBFactory;
+  now?: () => number;
+}
+
+const META = 'meta';
+const DATA = 'data';
+
+interface MetaRecord {
+  size: number;
+  modified: number;
+  accessed: number;
+}
+
+/**
+ * One record of bytes per file, with its times in a separate small record so that listing
+ * and access-time updates never load file contents. Every change runs in one read-write
+ * transaction over both stores; IndexedDB starts such transactions in creation order, which
+ * serialises operations per path (appends included) without a queue of our own.
+ */
+export class WebCacheFiles implements CacheFiles {
+  private readonly db: LazyDatabase;
+  private readonly now: () => number;
+
+  constructor(options: WebCacheFilesOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    const factory = options.indexedDB ?? (() => globalThis.indexedDB);
+    this.db = new LazyDatabase(factory, options.dbName ?? 'quilmo-cache', 1, (db) => {
+      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
+      if (!db.objectStoreNames.contains(DATA)) db.createObjectStore(DATA);
+    });
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const key = normalizePath(path);
+    const now = this.now();
+    const db = await this.db.get();
+    return inTransaction<Uint8Array | null>(db, [META, DATA], 'readwrite', (tx, done) => {
+      const data = tx.objectStore(DATA).get(key);
+      const meta = tx.objectStore(META).get(key);
+      meta.onsuccess = () => {
+        const record = meta.result as MetaRecord | undefined;
+        if (record === undefined || data.result === undefined) {
+          done(null);
+          return;
+        }
+        tx.objectStore(META).put({ ...record, accessed: now }, key);
+        done(asLocalBytes(data.result as Uint8Array));
+      };
+    });
+  }
+
+  async readText(path: string): Promise<string | null> {
+    return decodeUtf8(await this.read(path));
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const key = normalizePath(path);
+    const bytes = toBytes(data);
+    const now = this.now();
+    const db = await this.db.get();
+    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+      tx.objectStore(DATA).put(bytes, key);
+      const meta: MetaRecord = { size: bytes.byteLength, modified: now, accessed: now };
+      tx.objectStore(META).put(meta, key).onsuccess = () => done();
+    });
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const key = normalizePath(path);
+    const bytes = toBytes(data);
+    const now = this.now();
+    const db = await this.db.get();
+    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+      const dataStore = tx.objectStore(DATA);
+      const metaStore = tx.objectStore(META);
+      const oldData = dataStore.get(key);
+      const oldMeta = metaStore.get(key);
+      oldMeta.onsuccess = () => {
+        const previous = oldMeta.result as MetaRecord | undefined;
+        const existing = previous === undefined ? undefined : (oldData.result as Uint8Array | undefined);
+        const joined = existing === undefined ? bytes : concat(asLocalBytes(existing), bytes);
+        dataStore.put(joined, key);
+        const meta: MetaRecord = { size: joined.byteLength, modified: now, accessed: previous?.accessed ?? now };
+        metaStore.put(meta, key).onsuccess = () => done();
+      };
+    });
+  }
+
+  async remove(path: string): Promise<void> {
+    const key = normalizePath(path);
+    const db = await this.db.get();
+    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+      tx.objectStore(DATA).delete(key);
+      tx.objectStore(META).delete(key).onsuccess = () => done();
+    });
+  }
+
+  async removeDir(dir: string): Promise<void> {
+    const range = dirRange(normalizePath(dir, true));
+    const db = await this.db.get();
+    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+      for (const name of [DATA, META]) {
+        const store = tx.objectStore(name);
+        const request = range ? store.delete(range) : store.clear();
+        if (name === META) request.onsuccess = () => done();
+      }
+    });
+  }
+
+  async stat(path: string): Promise<FileInfo | null> {
+    const key = normalizePath(path);
+    const db = await this.db.get();
+    return inTransaction<FileInfo | null>(db, [META], 'readonly', (tx, done) => {
+      const request = tx.objectStore(META).get(key);
+      request.onsuccess = () => {
+        const record = request.result as MetaRecord | undefined;
+        done(record ? info(key, record) : null);
+      };
+    });
+  }
+
+  async list(dir: string): Promise<FileInfo[]> {
+    const range = dirRange(normalizePath(dir, true));
+    const db = await this.db.get();
+    return inTransaction<FileInfo[]>(db, [META], 'readonly', (tx, done) => {
+      const found: FileInfo[] = [];
+      const cursor = tx.objectStore(META).openCursor(range);
+      cursor.onsuccess = () => {
+        const current = cursor.result;
+        if (!current) {
+          done(found);
+          return;
+        }
+        found.push(info(String(current.key), current.value as MetaRecord));
+        current.continue();
+      };
+    });
+  }
+}
+
+/** Keys under "dir/" are exactly those from "dir/" up to, not including, "dir0" ('0' follows '/'). */
+function dirRange(dir: string): IDBKeyRange | undefined {
+  return dir === '' ? undefined : IDBKeyRange.bound(`${dir}/`, `${dir}0`, false, true);
+}
+
+function info(path: string, record: MetaRecord): FileInfo {
+  return { path, size: record.size, modified: record.modified, accessed: record.accessed };
+}
+
+export interface CacheFilesFailures {
+  read?: FailRule;
+  write?: FailRule;
+  append?: FailRule;
+  /** Also applies to removeDir, keyed by the directory. */
+  remove?: FailRule;
+  stat?: FailRule;
+  list?: FailRule;
+}
+
+export interface FakeFile {
+  data: Uint8Array;
+  modified: number;
+  accessed: number;
+}
+
+/**
+ * In-memory cache directory for tests. `files` (keyed by normalised path) can be seeded and
+ * inspected directly; `now` is the clock used for file times.
+ */
+export class FakeCacheFiles implements CacheFiles {
+  readonly files = new Map<string, FakeFile>();
+  readonly calls: string[] = [];
+  failOn: CacheFilesFailures = {};
+  now = 1_700_000_000_000;
+
+  /** Test helper: the file's content as text, or null. */
+  text(path: string): string | null {
+    return decodeUtf8(this.files.get(normalizePath(path))?.data ?? null);
+  }
+
+  async read(path: string): Promise<Uint8Array | null> {
+    const key = await this.begin('read', path);
+    const file = this.files.get(key);
+    if (!file) return null;
+    file.accessed = this.now;
+    return file.data.slice();
+  }
+
+  async readText(path: string): Promise<string | null> {
+    return decodeUtf8(await this.read(path));
+  }
+
+  async write(path: string, data: Uint8Array | string): Promise<void> {
+    const bytes = toBytes(data).slice();
+    const key = await this.begin('write', path);
+    this.files.set(key, { data: bytes, modified: this.now, accessed: this.now });
+  }
+
+  async append(path: string, data: Uint8Array | string): Promise<void> {
+    const bytes = toBytes(data).slice();
+    const key = await this.begin('append', path);
+    const file = this.files.get(key);
+    if (file) {
+      file.data = concat(file.data, bytes);
+      file.modified = this.now;
+    } else {
+      this.files.set(key, { data: bytes, modified: this.now, accessed: this.now });
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const key = await this.begin('remove', path);
+    this.files.delete(key);
+  }
+
+  async removeDir(dir: string): Promise<void> {
+    const key = await this.begin('remove', dir, true);
+    for (const path of [...this.files.keys()]) if (isUnder(path, key)) this.files.delete(path);
+  }
+
+  async stat(path: string): Promise<FileInfo | null> {
+    const key = await this.begin('stat', path);
+    const file = this.files.get(key);
+    return file ? { path: key, size: file.data.byteLength, modified: file.modified, accessed: file.accessed } : null;
+  }
+
+  async list(dir: string): Promise<FileInfo[]> {
+    const key = await this.begin('list', dir, true);
+    return [...this.files.entries()]
+      .filter(([path]) => isUnder(path, key))
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([path, file]) => ({ path, size: file.data.byteLength, modified: file.modified, accessed: file.accessed }));
+  }
+
+  private async begin(op: keyof CacheFilesFailures, path: string, allowRoot = false): Promise<string> {
+    this.calls.push(`${op}:${path}`);
+    const key = normalizePath(path, allowRoot);
+    await microtask();
+    if (shouldFail(this.failOn[op], key)) throw new Error(`cache ${op} failed: ${key}`);
+    return key;
+  }
+}
