@@ -1,0 +1,157 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { requestLogSerializer } from './app';
+import { settingsFrom } from './settings';
+import { startTestServer, type TestServer } from './testServer';
+
+const servers: TestServer[] = [];
+async function start(...args: Parameters<typeof startTestServer>) {
+  const server = await startTestServer(...args);
+  servers.push(server);
+  return server;
+}
+afterEach(async () => {
+  for (const server of servers.splice(0)) {
+    await server.app.close();
+    server.db.close();
+  }
+});
+
+describe('error replies', () => {
+  it('answers a validation failure with 422 and a list of located issues', async () => {
+    const { app } = await start();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/public/login',
+      payload: { account: 'x'.repeat(33) },
+    });
+    expect(reply.statusCode).toBe(422);
+    const detail = reply.json().detail;
+    expect(Array.isArray(detail)).toBe(true);
+    expect(detail.length).toBeGreaterThan(0);
+    for (const issue of detail) expect(issue).toEqual({ loc: expect.any(Array), msg: expect.any(String) });
+    expect(detail.map((issue: { loc: unknown[] }) => issue.loc)).toContainEqual(['body', 'password']);
+  });
+
+  it.each([
+    ['GET', '/api/no-such-thing'],
+    ['POST', '/api/no-such-thing?token=abc'],
+    ['GET', '/api/public/login'],
+  ])('answers %s %s with a JSON 404', async (method, url) => {
+    const { app } = await start();
+    const reply = await app.inject({ method: method as 'GET' | 'POST', url });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ detail: '接口不存在' });
+  });
+
+  it('answers an internal failure with 500 and no internals', async () => {
+    const { app } = await start({}, (instance) =>
+      instance.get('/api/probe/boom', async () => {
+        throw new Error('SQLITE_CORRUPT at /secret/path');
+      }),
+    );
+    const reply = await app.inject({ url: '/api/probe/boom' });
+    expect(reply.statusCode).toBe(500);
+    expect(reply.body).toBe(JSON.stringify({ detail: '服务器内部错误' }));
+  });
+});
+
+describe('serving the app', () => {
+  it('serves files and falls back to index.html outside the API and data paths', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html>QUILMO</html>');
+      fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+      const { app } = await start({ QUILMO_DIST_DIR: dist });
+      const get = (url: string) => app.inject({ url });
+
+      expect((await get('/app.js')).body).toBe('console.log(1)');
+      for (const url of ['/', '/home/voice', '/login?x=1']) {
+        const reply = await get(url);
+        expect([url, reply.statusCode, reply.body]).toEqual([url, 200, '<html>QUILMO</html>']);
+      }
+      for (const url of ['/api/nope', '/__test/nope', '/items/v1/items.json.gz', '/wow-icons/v1/1.webp']) {
+        const reply = await get(url);
+        expect([url, reply.statusCode, reply.headers['content-type']]).toEqual([
+          url,
+          404,
+          expect.stringContaining('application/json'),
+        ]);
+      }
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('test hooks', () => {
+  it.each(['/__test/reset', '/__test/clock', '/__test/fault', '/__test/revoke'])(
+    'are absent when the setting is off: %s',
+    async (url) => {
+      const { app } = await start({ QUILMO_TEST_HOOKS: '' });
+      const reply = await app.inject({ method: 'POST', url, payload: { offsetSeconds: 1, path: '/x', account: 'demo' } });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ detail: '接口不存在' });
+    },
+  );
+
+  it('forces the asked status and body on matching requests, the asked number of times', async () => {
+    const { app } = await start();
+    await app.inject({
+      method: 'POST',
+      url: '/__test/fault',
+      payload: { method: 'post', path: '/api/public/login', status: 503, body: { detail: '维护中' }, times: 2 },
+    });
+    const login = () =>
+      app.inject({ method: 'POST', url: '/api/public/login?x=1', payload: { account: 'demo', password: 'quilmo123' } });
+    // A GET of the same path is not matched.
+    expect((await app.inject({ url: '/api/public/login' })).statusCode).toBe(404);
+    for (let i = 0; i < 2; i++) {
+      const reply = await login();
+      expect([reply.statusCode, reply.json()]).toEqual([503, { detail: '维护中' }]);
+    }
+    expect((await login()).json().success).toBe(true);
+  });
+
+  it('keeps a fault with times 0 until reset, with the default body', async () => {
+    const { app } = await start();
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/app/characters', status: 500, times: 0 } });
+    for (let i = 0; i < 3; i++) {
+      const reply = await app.inject({ url: '/api/app/characters' });
+      expect([reply.statusCode, reply.json()]).toEqual([500, { detail: '测试故障' }]);
+    }
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await app.inject({ url: '/api/app/characters' })).statusCode).toBe(401);
+  });
+
+  it('lets a delay-only fault go on to the real answer', async () => {
+    const { app } = await start();
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/app/characters', delayMs: 1 } });
+    expect((await app.inject({ url: '/api/app/characters' })).statusCode).toBe(401);
+  });
+});
+
+describe('logging', () => {
+  it('logs only method and path of a request', () => {
+    const line = requestLogSerializer({ method: 'GET', url: '/api/game-profile?account=demo&token=abc123' });
+    expect(line).toEqual({ method: 'GET', path: '/api/game-profile' });
+    expect(JSON.stringify(line)).not.toContain('abc123');
+  });
+});
+
+describe('settings', () => {
+  it('defaults to the local demo setup and reads the environment', () => {
+    const defaults = settingsFrom({});
+    expect(defaults).toMatchObject({ port: 8080, host: '127.0.0.1', testHooks: false, staticKey: 'QLM-DEMO-KEY-0000001' });
+    expect(path.basename(defaults.dataDir)).toBe('.data');
+    expect(path.basename(defaults.distDir)).toBe('dist');
+    expect(settingsFrom({ PORT: '9000', QUILMO_TEST_HOOKS: '1', QUILMO_DATA_DIR: '/tmp/q' })).toMatchObject({
+      port: 9000,
+      testHooks: true,
+      dataDir: '/tmp/q',
+    });
+    expect(() => settingsFrom({ PORT: 'eighty' })).toThrow();
+  });
+});
