@@ -1,0 +1,83 @@
+import { Capacitor } from '@capacitor/core';
+import { FakeBackButton, NativeBackButton, WebBackButton, type BackButton } from './backButton';
+import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
+import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
+import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
+import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
+import { FakeSecureStore, WebSecureStore, type SecureStore } from './secureStore';
+import { FakeTextScale, WebTextScale, type TextScale } from './textScale';
+
+export type { BackButton } from './backButton';
+export type { CacheFiles, FileInfo } from './cacheFiles';
+export type { Clipboard } from './clipboard';
+export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { Orientation } from './orientation';
+export type { SecureStore } from './secureStore';
+export type { TextScale } from './textScale';
+
+export interface Platform {
+  secureStore: SecureStore;
+  cacheFiles: CacheFiles;
+  lifecycle: AppLifecycle;
+  orientation: Orientation;
+  clipboard: Clipboard;
+  textScale: TextScale;
+  backButton: BackButton;
+}
+
+export interface FakePlatform extends Platform {
+  secureStore: FakeSecureStore;
+  cacheFiles: FakeCacheFiles;
+  lifecycle: FakeLifecycle;
+  orientation: FakeOrientation;
+  clipboard: FakeClipboard;
+  textScale: FakeTextScale;
+  backButton: FakeBackButton;
+}
+
+let current: Platform | null = null;
+
+/** The services of the device the app runs on, created on first use. */
+export function platform(): Platform {
+  current ??= createDevicePlatform();
+  return current;
+}
+
+// Constructors only wire listeners; storage is opened on the first operation.
+function createDevicePlatform(): Platform {
+  const native = Capacitor.isNativePlatform();
+  return {
+    secureStore: new WebSecureStore(),
+    cacheFiles: new WebCacheFiles(),
+    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    orientation: native ? new NativeOrientation() : new WebOrientation(),
+    clipboard: native ? new NativeClipboard() : new WebClipboard(),
+    textScale: new WebTextScale(),
+    backButton: native ? new NativeBackButton() : new WebBackButton(),
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    secureStore: new FakeSecureStore(),
+    cacheFiles: new FakeCacheFiles(),
+    lifecycle: new FakeLifecycle(),
+    orientation: new FakeOrientation(),
+    clipboard: new FakeClipboard(),
+    textScale: new FakeTextScale(),
+    backButton: new FakeBackButton(),
+  };
+}
+
+/**
+ * Installs fresh fakes for every service, with `overrides` in their place. Each call starts
+ * over, so nothing carries from one test to the next.
+ */
+export function usePlatformForTest(overrides: Partial<Platform> = {}): void {
+  current = { ...createFakePlatform(), ...overrides };
+}
+
+/** Forgets any installed services; the next `platform()` builds the device's own again. */
+export function resetPlatformForTest(): void {
+  current = null;
+}

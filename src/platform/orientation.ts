@@ -1,0 +1,48 @@
+import { ScreenOrientation as ScreenOrientationPlugin, type OrientationLockOptions } from '@capacitor/screen-orientation';
+
+export interface Orientation {
+  /** Never rejects: a device that cannot lock simply stays as it is. */
+  lockPortrait(): Promise<void>;
+}
+
+export interface OrientationLockPlugin {
+  lock(options: OrientationLockOptions): Promise<void>;
+}
+
+export class NativeOrientation implements Orientation {
+  constructor(private readonly plugin: OrientationLockPlugin = ScreenOrientationPlugin) {}
+
+  async lockPortrait(): Promise<void> {
+    try {
+      await this.plugin.lock({ orientation: 'portrait' });
+    } catch {
+      // Orientation is a preference, not a requirement.
+    }
+  }
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+}
+
+export class WebOrientation implements Orientation {
+  constructor(private readonly getScreen: () => Screen | undefined = () => globalThis.screen) {}
+
+  async lockPortrait(): Promise<void> {
+    try {
+      // Browsers allow locking only in full screen or installed apps, and some lack `lock` entirely.
+      const orientation = this.getScreen()?.orientation as LockableOrientation | undefined;
+      if (typeof orientation?.lock === 'function') await orientation.lock('portrait');
+    } catch {
+      // Orientation is a preference, not a requirement.
+    }
+  }
+}
+
+export class FakeOrientation implements Orientation {
+  readonly calls: string[] = [];
+
+  async lockPortrait(): Promise<void> {
+    this.calls.push('lockPortrait');
+  }
+}
