@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     closing = true;
     await app.close();
     db.close();
+    process.exit(0);
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
