@@ -58,7 +58,7 @@ function copyWithTextarea(doc: Document, text: string): void {
   try {
     area.select();
     area.setSelectionRange(0, text.length);
-    copied = doc.execCommand('copy');
+    copied = typeof doc.execCommand === 'function' && doc.execCommand('copy');
   } finally {
     area.remove();
     previousFocus?.focus();

@@ -1,0 +1,86 @@
+import type { PluginListenerHandle } from '@capacitor/core';
+import { describe, expect, it, vi } from 'vitest';
+import { FakeBackButton, NativeBackButton, type BackButtonPlugin } from './backButton';
+
+function nativeKey() {
+  const listeners = new Set<() => void>();
+  const removals: number[] = [];
+  let nextId = 0;
+  const pending: (() => void)[] = [];
+  let deferRegistration = false;
+  const plugin: BackButtonPlugin = {
+    addListener: vi.fn((_event: 'backButton', listener: () => void): Promise<PluginListenerHandle> => {
+      const id = ++nextId;
+      const handle = {
+        remove: () => {
+          listeners.delete(listener);
+          removals.push(id);
+          return Promise.resolve();
+        },
+      };
+      if (!deferRegistration) {
+        listeners.add(listener);
+        return Promise.resolve(handle);
+      }
+      return new Promise((resolve) => pending.push(() => (listeners.add(listener), resolve(handle))));
+    }),
+  };
+  return {
+    plugin,
+    removals,
+    press: () => [...listeners].forEach((l) => l()),
+    defer: () => (deferRegistration = true),
+    completeRegistrations: () => pending.splice(0).forEach((finish) => finish()),
+    registered: () => listeners.size,
+  };
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('NativeBackButton', () => {
+  it('calls each subscribed handler and gives the native listener back on unsubscribe', async () => {
+    const key = nativeKey();
+    const button = new NativeBackButton(key.plugin);
+    const heard: string[] = [];
+    const stopA = button.subscribe(() => heard.push('a'));
+    button.subscribe(() => heard.push('b'));
+    await settle();
+    expect(key.plugin.addListener).toHaveBeenCalledWith('backButton', expect.any(Function));
+    key.press();
+    stopA();
+    stopA();
+    await settle();
+    key.press();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    expect(key.removals).toEqual([1]);
+    expect(key.registered()).toBe(1);
+  });
+
+  it('an unsubscribe before the native listener is ready still removes it and hears nothing', async () => {
+    const key = nativeKey();
+    key.defer();
+    const handler = vi.fn();
+    const stop = new NativeBackButton(key.plugin).subscribe(handler);
+    stop();
+    key.completeRegistrations();
+    key.press();
+    await settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(key.removals).toEqual([1]);
+    expect(key.registered()).toBe(0);
+  });
+});
+
+describe('FakeBackButton', () => {
+  it('press reaches current subscribers only', () => {
+    const button = new FakeBackButton();
+    const heard: string[] = [];
+    const stop = button.subscribe(() => heard.push('a'));
+    button.subscribe(() => heard.push('b'));
+    button.press();
+    stop();
+    button.press();
+    expect(heard).toEqual(['a', 'b', 'b']);
+    expect(button.subscribers).toBe(1);
+  });
+});

@@ -1,0 +1,39 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebCacheFiles } from './cacheFiles';
+import { createFakePlatform, platform, resetPlatformForTest, usePlatformForTest } from './index';
+import { WebLifecycle } from './lifecycle';
+import { FakeSecureStore, WebSecureStore } from './secureStore';
+import { WebBackButton } from './backButton';
+
+describe('platform()', () => {
+  afterEach(() => resetPlatformForTest());
+
+  it('builds the browser services once, without opening storage', () => {
+    const open = vi.spyOn(indexedDB, 'open');
+    const first = platform();
+    expect(platform()).toBe(first);
+    expect(first.secureStore).toBeInstanceOf(WebSecureStore);
+    expect(first.cacheFiles).toBeInstanceOf(WebCacheFiles);
+    expect(first.lifecycle).toBeInstanceOf(WebLifecycle);
+    expect(first.backButton).toBeInstanceOf(WebBackButton);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('usePlatformForTest installs the overrides over fresh fakes each time', async () => {
+    const secureStore = new FakeSecureStore({ token: 't' });
+    usePlatformForTest({ secureStore });
+    expect(platform().secureStore).toBe(secureStore);
+    const firstCache = platform().cacheFiles;
+    await firstCache.write('a', 'x');
+
+    const fakes = createFakePlatform();
+    usePlatformForTest(fakes);
+    expect(platform().secureStore).toBe(fakes.secureStore);
+    expect(platform().cacheFiles).toBe(fakes.cacheFiles);
+    expect(await platform().cacheFiles.read('a')).toBeNull();
+
+    usePlatformForTest();
+    expect(platform().secureStore).not.toBe(fakes.secureStore);
+    expect(platform().secureStore).toBeInstanceOf(FakeSecureStore);
+  });
+});
