@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { buildSettingsFrom } from './config/defaults';
+import { buildSettingsFrom } from './config/defaults.ts';
 
 export default defineConfig({
   plugins: [react()],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WebCacheFiles } from './cacheFiles';
-import { createFakePlatform, platform, resetPlatformForTest, usePlatformForTest } from './index';
+import { createFakePlatform, platform, resetPlatformForTest, setPlatformForTest } from './index';
 import { WebLifecycle } from './lifecycle';
 import { FakeSecureStore, WebSecureStore } from './secureStore';
 import { WebBackButton } from './backButton';
@@ -19,20 +19,20 @@ describe('platform()', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it('usePlatformForTest installs the overrides over fresh fakes each time', async () => {
+  it('setPlatformForTest installs the overrides over fresh fakes each time', async () => {
     const secureStore = new FakeSecureStore({ token: 't' });
-    usePlatformForTest({ secureStore });
+    setPlatformForTest({ secureStore });
     expect(platform().secureStore).toBe(secureStore);
     const firstCache = platform().cacheFiles;
     await firstCache.write('a', 'x');
 
     const fakes = createFakePlatform();
-    usePlatformForTest(fakes);
+    setPlatformForTest(fakes);
     expect(platform().secureStore).toBe(fakes.secureStore);
     expect(platform().cacheFiles).toBe(fakes.cacheFiles);
     expect(await platform().cacheFiles.read('a')).toBeNull();
 
-    usePlatformForTest();
+    setPlatformForTest();
     expect(platform().secureStore).not.toBe(fakes.secureStore);
     expect(platform().secureStore).toBeInstanceOf(FakeSecureStore);
   });

@@ -73,7 +73,7 @@ export function createFakePlatform(): FakePlatform {
  * Installs fresh fakes for every service, with `overrides` in their place. Each call starts
  * over, so nothing carries from one test to the next.
  */
-export function usePlatformForTest(overrides: Partial<Platform> = {}): void {
+export function setPlatformForTest(overrides: Partial<Platform> = {}): void {
   current = { ...createFakePlatform(), ...overrides };
 }
 

@@ -1,0 +1,46 @@
+import { useEffect, useMemo } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { platform } from '../platform';
+import { AppSettings } from '../session/AppSettings';
+import { DialogHost } from './dialogs';
+import { NavigatorHost, navigatorKey } from './navigation';
+import { useObservable } from './observable';
+import { StartGate } from './StartGate';
+import { buildTheme } from './theme';
+import { ToastHost } from './ToastHost';
+
+/** The platform's own scaling, raised to at least 1.25. */
+export function appTextScale(platformScale: number): number {
+  return platformScale > 1.25 ? platformScale : 1.25;
+}
+
+export function AppRoot() {
+  const mode = useObservable(AppSettings.instance);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const dark = mode === 'dark' || (mode !== 'light' && systemDark);
+  const theme = useMemo(() => buildTheme(dark), [dark]);
+  const textScale = useMemo(() => appTextScale(platform().textScale.platformScale()), []);
+
+  useEffect(() => {
+    document.title = 'QUILMO';
+    return platform().backButton.subscribe(() => navigatorKey.current?.pop());
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      <GlobalStyles
+        styles={{
+          html: { fontSize: `${16 * textScale}px`, height: '100%' },
+          'body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
+        }}
+      />
+      <NavigatorHost home={<StartGate />} />
+      <DialogHost />
+      <ToastHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { apiErrorMessage } from '../net/errorText';
+import { loginToken, postLogin } from '../net/loginEndpoint';
+import { setKeepAlive } from '../session/BackgroundKeeper';
+import { SessionStore } from '../session/SessionStore';
+import { VoiceRoomSession } from '../voice/VoiceRoomSession';
+import { navigatorKey } from './navigation';
+import { ShellRoute } from './shellRoute';
+import { ShieldMoonIcon } from './ShieldMoonIcon';
+import { sp } from './theme';
+import { showToastNow } from './toasts';
+import { useMounted } from './useMounted';
+import { toText } from './jsonValues';
+
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const isShown = useMounted();
+  const session = SessionStore.instance;
+  const [account, setAccount] = useState(() => session.savedAccount);
+  const [password, setPassword] = useState(() => session.savedPassword);
+  const [remember, setRemember] = useState(() => session.savedPassword !== '');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busyNow = useRef(false);
+
+  useEffect(() => {
+    VoiceRoomSession.end();
+    void setKeepAlive(false);
+  }, []);
+
+  const showError = (text: string) => {
+    setError(text);
+    showToastNow(text, 4_000);
+  };
+
+  const submitLogin = async () => {
+    if (busyNow.current) return;
+    const name = account.trim();
+    if (name === '' || password === '') {
+      setError('请输入账号和密码');
+      return;
+    }
+    busyNow.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const reply = await postLogin(name, password);
+      if (!isShown()) return;
+      const token = loginToken(reply);
+      if (token !== null) {
+        await session.rememberCredentials(name, password, remember);
+        const saved = await session.saveLogin(name, token);
+        if (!isShown()) return;
+        if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
+        navigatorKey.current?.replace(<ShellRoute />);
+        return;
+      }
+      const message = reply.message;
+      showError(message === undefined || message === null ? '登录失败' : toText(message));
+    } catch (failure) {
+      if (isShown()) showError(apiErrorMessage(failure));
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const onAccount = (event: ChangeEvent<HTMLInputElement>) => setAccount(event.target.value.replace(/\s/g, '').slice(0, 16));
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '32px', py: 2, boxSizing: 'border-box' }}>
+        <ShieldMoonIcon size={72} color={theme.palette.m3.primary} />
+        <Box sx={{ height: 8 }} />
+        <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 700 }}>
+          QUILMO
+        </Typography>
+        <Typography align="center" sx={{ color: 'text.secondary', fontSize: sp(14) }}>
+          松涛社 · 手机伴侣
+        </Typography>
+        <Box sx={{ height: 40 }} />
+        <TextField
+          label="账号"
+          value={account}
+          onChange={onAccount}
+          autoFocus
+          fullWidth
+          sx={fieldSx}
+          slotProps={{
+            htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
+            input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+          }}
+        />
+        <Box sx={{ height: 16 }} />
+        <TextField
+          label="密码"
+          type="password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value.slice(0, 64))}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') void submitLogin();
+          }}
+          fullWidth
+          sx={fieldSx}
+          slotProps={{
+            htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
+            input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> },
+          }}
+        />
+        <Box sx={{ height: 12 }} />
+        {error !== null && (
+          <>
+            <Typography role="alert" align="center" sx={{ color: 'error.main', fontSize: sp(14) }}>
+              {error}
+            </Typography>
+            <Box sx={{ height: 12 }} />
+          </>
+        )}
+        <Button variant="contained" fullWidth disabled={busy} onClick={() => void submitLogin()} sx={{ fontSize: sp(16), minHeight: 48 }}>
+          {busy ? <CircularProgress size={20} thickness={4.4} color="inherit" aria-label="登录中" /> : '登 录'}
+        </Button>
+        <Box sx={{ height: 10 }} />
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Checkbox
+              checked={remember}
+              onChange={(event) => setRemember(event.target.checked)}
+              sx={{ p: 0 }}
+              slotProps={{ input: { 'aria-label': '记住账号和密码' } }}
+            />
+          </Box>
+          <Box sx={{ width: 6 }} />
+          <Typography sx={{ fontSize: sp(13) }}>记住账号和密码</Typography>
+        </Box>
+        <Box sx={{ height: 16 }} />
+        <Typography align="center" sx={{ fontSize: sp(12), color: 'text.secondary' }}>
+          账号与 PC 登录器通用 · 忘记密码请在 PC 端找回
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

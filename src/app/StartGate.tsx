@@ -1,0 +1,23 @@
+import { useEffect, useRef, useState } from 'react';
+import { SessionStore } from '../session/SessionStore';
+import { CenteredProgress } from './CenteredProgress';
+import { LoginScreen } from './LoginScreen';
+import { restoreSession } from './restoreSession';
+import { ShellRoute } from './shellRoute';
+
+/** The first screen: restores the session once, then decides between shell and login for good. */
+export function StartGate() {
+  const restoring = useRef<Promise<void> | null>(null);
+  const [choice, setChoice] = useState<'shell' | 'login' | null>(null);
+  useEffect(() => {
+    let live = true;
+    void (restoring.current ??= restoreSession()).then(() => {
+      if (live) setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login');
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (choice === null) return <CenteredProgress />;
+  return choice === 'shell' ? <ShellRoute /> : <LoginScreen />;
+}

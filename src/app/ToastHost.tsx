@@ -1,0 +1,20 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useObservable } from './observable';
+import { toastQueue } from './toasts';
+
+export function ToastHost() {
+  const { current } = useObservable(toastQueue);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={current !== null}
+      message={<span style={{ whiteSpace: 'pre-wrap' }}>{current?.text}</span>}
+      autoHideDuration={current?.durationMs ?? null}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway' && current) toastQueue.dismiss(current.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 24 } }}
+    />
+  );
+}

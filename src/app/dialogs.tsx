@@ -1,0 +1,62 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { Observable, useObservable } from './observable';
+
+interface Confirmation {
+  title: string;
+  content: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  settle: (result: boolean | undefined) => void;
+}
+
+const open = new (class extends Observable<Confirmation | null> {
+  show(next: Confirmation | null) {
+    this.set(next);
+  }
+})(null);
+
+/** A modal question; true for the confirm action, false for cancel, undefined for a tap outside. */
+export function confirmDialog(options: {
+  title: string;
+  content: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}): Promise<boolean | undefined> {
+  return new Promise((resolve) => {
+    open.snapshot?.settle(undefined);
+    open.show({ ...options, settle: resolve });
+  });
+}
+
+function close(result: boolean | undefined) {
+  const current = open.snapshot;
+  open.show(null);
+  current?.settle(result);
+}
+
+export function DialogHost() {
+  const current = useObservable(open);
+  return (
+    <Dialog open={current !== null} onClose={() => close(undefined)}>
+      {current && (
+        <>
+          <DialogTitle>{current.title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{current.content}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)}>{current.cancelLabel}</Button>
+            <Button variant="contained" onClick={() => close(true)}>
+              {current.confirmLabel}
+            </Button>
+          </DialogActions>
+        </>
+      )}
+    </Dialog>
+  );
+}

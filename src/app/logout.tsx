@@ -1,0 +1,25 @@
+import { ApiClient } from '../net/ApiClient';
+import { resetCharacters } from '../net/CharacterApi';
+import { setKeepAlive } from '../session/BackgroundKeeper';
+import { SessionStore } from '../session/SessionStore';
+import { VoiceRoomSession } from '../voice/VoiceRoomSession';
+import { confirmDialog } from './dialogs';
+import { LoginScreen } from './LoginScreen';
+import { navigatorKey } from './navigation';
+
+/** Asks, then tears the session down in a fixed order and shows the login screen. */
+export async function confirmLogout(isShown: () => boolean): Promise<void> {
+  const sure = await confirmDialog({
+    title: '退出登录',
+    content: '确定要退出当前账号吗?',
+    cancelLabel: '取消',
+    confirmLabel: '退出',
+  });
+  if (sure !== true) return;
+  VoiceRoomSession.end();
+  void setKeepAlive(false);
+  await SessionStore.instance.clearSession();
+  ApiClient.instance.token = '';
+  resetCharacters();
+  if (isShown()) navigatorKey.current?.replace(<LoginScreen />);
+}

@@ -1,0 +1,51 @@
+import { Observable } from './observable';
+
+export interface Toast {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+/** The app's one snack-bar queue; it outlives every screen. */
+class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly Toast[] }> {
+  private nextId = 1;
+
+  constructor() {
+    super({ current: null, waiting: [] });
+  }
+
+  /** Waits behind a toast that is showing. */
+  enqueue(text: string, durationMs: number): void {
+    const toast = { id: this.nextId++, text, durationMs };
+    const { current, waiting } = this.snapshot;
+    this.set(current ? { current, waiting: [...waiting, toast] } : { current: toast, waiting });
+  }
+
+  /** Hides the toast that is showing and shows this one at once. */
+  replaceCurrent(text: string, durationMs: number): void {
+    this.set({ current: { id: this.nextId++, text, durationMs }, waiting: this.snapshot.waiting });
+  }
+
+  dismiss(id: number): void {
+    const { current, waiting } = this.snapshot;
+    if (current?.id !== id) return;
+    this.set({ current: waiting[0] ?? null, waiting: waiting.slice(1) });
+  }
+
+  clearForTest(): void {
+    this.set({ current: null, waiting: [] });
+  }
+}
+
+export const toastQueue = new ToastQueue();
+
+/** A 2 s notice, shown only while the calling screen is still open. */
+export function showToast(isShown: () => boolean, text: string): void {
+  if (!isShown()) return;
+  toastQueue.enqueue(text, 2_000);
+}
+
+/** Hides the visible notice, then shows this one (1, 3, 4 or 5 s on the screens that use it). */
+export function showToastNow(text: string, durationMs: number): void {
+  toastQueue.replaceCurrent(text, durationMs);
+}

@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot } from './app/AppRoot';
+import { LoginScreen } from './app/LoginScreen';
+import { registerLoginScreen } from './app/navigation';
+import { platform } from './platform';
+import { AppSettings } from './session/AppSettings';
+
+async function main(): Promise<void> {
+  void platform().orientation.lockPortrait();
+  await AppSettings.instance.loadThemeMode();
+  registerLoginScreen(() => <LoginScreen />);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppRoot />
+    </StrictMode>,
+  );
+}
+
+void main();

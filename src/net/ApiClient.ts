@@ -1,0 +1,56 @@
+import type { AxiosInstance } from 'axios';
+import { apiBaseUrl, buildSettings, siteBaseUrl } from '../app/buildSettings';
+import { createHttpClient } from './http';
+import { handleApiUnauthorized, TOKEN_TAG } from './sessionExpiry';
+
+/** The account API client: the session token and the account, site and ticket clients. */
+export class ApiClient {
+  private static shared: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    return (ApiClient.shared ??= new ApiClient());
+  }
+
+  static resetForTest(): void {
+    ApiClient.shared = null;
+  }
+
+  token = '';
+  reloginNavigating = false;
+  unauthorizedCount = 0;
+  lastSilentRelogin: number | null = null;
+  /** Server item details by item entry id; null remembers a miss. */
+  readonly itemDetails = new Map<number, Record<string, unknown> | null>();
+
+  private account?: AxiosInstance;
+  private site?: AxiosInstance;
+  private ticket?: AxiosInstance;
+
+  get accountHttp(): AxiosInstance {
+    return (this.account ??= createHttpClient({
+      baseUrl: apiBaseUrl,
+      receiveTimeoutMs: 15_000,
+      onRequest: (config) => {
+        if (this.token === '') return;
+        config.params = { ...config.params, token: this.token };
+        config.privateData = { ...config.privateData, [TOKEN_TAG]: this.token };
+      },
+      onResponse: (response) => {
+        if (response.config.privateData && TOKEN_TAG in response.config.privateData) this.unauthorizedCount = 0;
+      },
+      onError: handleApiUnauthorized,
+    }));
+  }
+
+  get siteHttp(): AxiosInstance {
+    return (this.site ??= createHttpClient({ baseUrl: siteBaseUrl, receiveTimeoutMs: 15_000 }));
+  }
+
+  get ticketHttp(): AxiosInstance {
+    return (this.ticket ??= createHttpClient({
+      baseUrl: apiBaseUrl,
+      receiveTimeoutMs: 15_000,
+      headers: { 'X-Wow-Key': buildSettings.staticKey },
+    }));
+  }
+}

@@ -1,0 +1,78 @@
+import { exclusive } from './secureStorage';
+
+const KEYS = ['account', 'token', 'character', 'saved_account', 'saved_password'] as const;
+
+/** The login session and the remembered credentials, mirrored in the secure store. */
+export class SessionStore {
+  private static shared: SessionStore | null = null;
+
+  static get instance(): SessionStore {
+    return (SessionStore.shared ??= new SessionStore());
+  }
+
+  static resetForTest(): void {
+    SessionStore.shared = null;
+  }
+
+  account = '';
+  token = '';
+  character = '';
+  savedAccount = '';
+  savedPassword = '';
+
+  async loadSession(): Promise<void> {
+    try {
+      const values = await exclusive(async (store) => {
+        const read: string[] = [];
+        for (const key of KEYS) read.push((await store.read(key)) ?? '');
+        return read;
+      });
+      [this.account, this.token, this.character, this.savedAccount, this.savedPassword] = values;
+    } catch {
+      this.account = this.token = this.character = this.savedAccount = this.savedPassword = '';
+    }
+  }
+
+  /** False when the store refused a write; the new session then lasts for this run only. */
+  async saveLogin(account: string, token: string): Promise<boolean> {
+    this.account = account;
+    this.token = token;
+    try {
+      await exclusive(async (store) => {
+        await store.write('account', account);
+        await store.write('token', token);
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async saveCharacter(name: string): Promise<void> {
+    this.character = name;
+    await exclusive((store) => store.write('character', name)).catch(() => undefined);
+  }
+
+  async rememberCredentials(account: string, password: string, remember: boolean): Promise<void> {
+    this.savedAccount = remember ? account : '';
+    this.savedPassword = remember ? password : '';
+    await exclusive(async (store) => {
+      if (remember) {
+        await store.write('saved_account', account);
+        await store.write('saved_password', password);
+      } else {
+        await store.delete('saved_account');
+        await store.delete('saved_password');
+      }
+    }).catch(() => undefined);
+  }
+
+  async clearSession(): Promise<void> {
+    this.account = this.token = this.character = '';
+    await exclusive(async (store) => {
+      await store.delete('account');
+      await store.delete('token');
+      await store.delete('character');
+    }).catch(() => undefined);
+  }
+}

@@ -1,0 +1,28 @@
+import { navigatorKey, AppNavigator, registerLoginScreen } from '../app/navigation';
+import { toastQueue } from '../app/toasts';
+import { ApiClient } from '../net/ApiClient';
+import { CharacterApi } from '../net/CharacterApi';
+import { setHttpAdapterForTest } from '../net/http';
+import { clearSessionHooksForTest } from '../net/sessionExpiry';
+import { setPlatformForTest } from '../platform';
+import { FakeSecureStore } from '../platform/secureStore';
+import { AppSettings } from '../session/AppSettings';
+import { SessionStore } from '../session/SessionStore';
+
+/** Fresh process-wide objects and fakes for one test. */
+export function resetApp() {
+  ApiClient.resetForTest();
+  CharacterApi.resetForTest();
+  SessionStore.resetForTest();
+  AppSettings.resetForTest();
+  clearSessionHooksForTest();
+  setHttpAdapterForTest(null);
+  toastQueue.clearForTest();
+  const secureStore = new FakeSecureStore();
+  setPlatformForTest({ secureStore });
+  const navigator = new AppNavigator('home');
+  navigatorKey.current = navigator;
+  registerLoginScreen(() => 'login');
+  const screens = () => navigator.snapshot.map((route) => route.element);
+  return { secureStore, navigator, screens };
+}
