@@ -1,28 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { NativeOrientation, WebOrientation } from './orientation';
+import { WebOrientation } from './orientation';
 
 describe('lockPortrait never rejects', () => {
-  it.each<[string, () => Promise<void>]>([
-    ['resolves', () => Promise.resolve()],
-    ['rejects', () => Promise.reject(new Error('not supported'))],
-    [
-      'throws',
-      () => {
-        throw new Error('boom');
-      },
-    ],
-  ])('native plugin that %s', async (_case, lock) => {
-    const requested: unknown[] = [];
-    const orientation = new NativeOrientation({
-      lock: (options) => {
-        requested.push(options);
-        return lock();
-      },
-    });
-    await expect(orientation.lockPortrait()).resolves.toBeUndefined();
-    expect(requested).toEqual([{ orientation: 'portrait' }]);
-  });
-
   const lockCalls: string[] = [];
   const screenWith = (orientation: unknown) => () => ({ orientation }) as unknown as Screen;
   it.each<[string, () => Screen | undefined, boolean]>([

@@ -1,24 +1,14 @@
-import { ScreenOrientation as ScreenOrientationPlugin, type OrientationLockOptions } from '@capacitor/screen-orientation';
-
 export interface Orientation {
   /** Never rejects: a device that cannot lock simply stays as it is. */
   lockPortrait(): Promise<void>;
 }
 
-export interface OrientationLockPlugin {
-  lock(options: OrientationLockOptions): Promise<void>;
-}
-
+/**
+ * The Android manifest already allows both portrait orientations; asking the system again
+ * would narrow that to upright portrait only.
+ */
 export class NativeOrientation implements Orientation {
-  constructor(private readonly plugin: OrientationLockPlugin = ScreenOrientationPlugin) {}
-
-  async lockPortrait(): Promise<void> {
-    try {
-      await this.plugin.lock({ orientation: 'portrait' });
-    } catch {
-      // Orientation is a preference, not a requirement.
-    }
-  }
+  async lockPortrait(): Promise<void> {}
 }
 
 interface LockableOrientation {
