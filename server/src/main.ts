@@ -8,8 +8,8 @@ import { settingsFrom } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFrom(process.env);
   const clock = new Clock();
-  const { db, fresh } = openDatabase(settings.dataDir);
-  if (fresh) await seedDemoRealm(db, clock.nowSeconds());
+  const db = openDatabase(settings.dataDir);
+  await seedDemoRealm(db, clock.nowSeconds());
 
   const app = buildServer({ settings, db, clock, logger: true });
   await app.listen({ port: settings.port, host: settings.host });

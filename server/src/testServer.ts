@@ -15,7 +15,7 @@ export async function startTestServer(
   addRoutes?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const settings = settingsFrom({ QUILMO_TEST_HOOKS: '1', QUILMO_DIST_DIR: '/nonexistent/quilmo-dist', ...env });
-  const { db } = openDatabase(':memory:');
+  const db = openDatabase(':memory:');
   await seedDemoRealm(db, Math.floor(Date.now() / 1000));
   const app = buildServer({ settings, db });
   addRoutes?.(app);

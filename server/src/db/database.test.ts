@@ -16,15 +16,13 @@ describe('database', () => {
     dirs.push(root);
     const dataDir = path.join(root, 'nested', 'data');
 
-    const first = openDatabase(dataDir);
-    expect(first.fresh).toBe(true);
+    const first = { db: openDatabase(dataDir) };
     expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1);
     first.db.prepare("INSERT INTO accounts (name, password_salt, password_hash, created_at) VALUES ('Kept', x'00', x'00', 0)").run();
     first.db.close();
 
-    const second = openDatabase(dataDir);
-    expect(second.fresh).toBe(false);
+    const second = { db: openDatabase(dataDir) };
     expect(second.db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(second.db.prepare('SELECT name FROM accounts WHERE name = ?').get('kept')).toEqual({ name: 'Kept' });
     second.db.close();
@@ -33,7 +31,7 @@ describe('database', () => {
   it('refuses a database written by a newer server', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-db-'));
     dirs.push(root);
-    const { db } = openDatabase(root);
+    const db = openDatabase(root);
     db.pragma(`user_version = ${migrations.length + 1}`);
     db.close();
     expect(() => openDatabase(root)).toThrow(/newer/);

@@ -5,16 +5,10 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
-export interface OpenedDatabase {
-  db: Db;
-  /** True when the schema was created just now, so the realm still needs its seed. */
-  fresh: boolean;
-}
-
 export const databaseFileName = 'quilmo.sqlite';
 
 /** Opens `<dataDir>/quilmo.sqlite`, creating the directory, or an in-memory database for ':memory:'. */
-export function openDatabase(dataDir: string): OpenedDatabase {
+export function openDatabase(dataDir: string): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -25,8 +19,8 @@ export function openDatabase(dataDir: string): OpenedDatabase {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const fresh = migrate(db) === 0;
-    return { db, fresh };
+    migrate(db);
+    return db;
   } catch (error) {
     db.close();
     throw error;

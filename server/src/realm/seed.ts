@@ -32,8 +32,12 @@ export const demoAccounts: readonly SeedAccount[] = [
   { name: 'newbie', password: 'quilmo123', characters: [] },
 ];
 
-/** Fills a freshly created database with the demo realm, all in one transaction. */
+/**
+ * Fills a database that holds no account yet with the demo realm, all in one transaction, so a
+ * start that dies half-way seeds again next time.
+ */
 export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
+  if (db.prepare('SELECT 1 FROM accounts LIMIT 1').get() !== undefined) return;
   // Hash first: the transaction must not span an await.
   const hashed = await Promise.all(
     demoAccounts.map(async (account) => ({ account, password: await hashPassword(account.password) })),
