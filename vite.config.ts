@@ -5,6 +5,6 @@ import { buildSettingsFrom } from './config/defaults.ts';
 export default defineConfig({
   plugins: [react()],
   define: { __QUILMO_SETTINGS__: JSON.stringify(buildSettingsFrom(process.env)) },
-  build: { outDir: 'dist', sourcemap: false },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
   worker: { format: 'es' },
 });

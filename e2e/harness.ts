@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -102,4 +103,42 @@ export async function signIn(page: Page, account: string, password: string, reme
   const box = page.getByRole('checkbox', { name: '记住账号和密码' });
   if ((await box.isChecked()) !== remember) await box.click();
   await page.getByRole('button', { name: '登 录' }).click();
+}
+
+export interface BrowserSuite {
+  server: TestServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Paths of the requests the page has sent since the test began. */
+  requests: { path: string; headers: Record<string, string> }[];
+}
+
+/** One server and browser per file; a fresh phone page on the app for every test. */
+export function browserSuite(): BrowserSuite {
+  const suite = { requests: [] } as unknown as BrowserSuite;
+  beforeAll(async () => {
+    [suite.server, suite.browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  beforeEach(async () => {
+    await suite.server.hook('reset');
+    suite.context = await phoneContext(suite.browser);
+    suite.page = await suite.context.newPage();
+    suite.requests = [];
+    suite.page.on('request', (request) => suite.requests.push({ path: new URL(request.url()).pathname, headers: request.headers() }));
+    await suite.page.goto(suite.server.url);
+  });
+  afterEach(async () => {
+    await suite.context?.close();
+  });
+  return suite;
+}
+
+/** Visible text only: hidden tab pages stay alive and would make plain text locators ambiguous. */
+export function visibleText(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
 }

@@ -1,85 +1,71 @@
-import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, signIn, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, signIn, visibleText } from './harness';
 
 describe('login', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let context: BrowserContext;
-  let page: Page;
-  let requests: string[];
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  beforeEach(async () => {
-    await server.hook('reset');
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    requests = [];
-    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
-    await page.goto(server.url);
-  });
-  afterEach(async () => {
-    await context.close();
-  });
-
-  const visible = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  const suite = browserSuite();
+  const visible = (text: string) => visibleText(suite.page, text);
 
   it('shows the login screen with its texts', async () => {
     for (const text of ['QUILMO', '松涛社 · 手机伴侣', '记住账号和密码', '账号与 PC 登录器通用 · 忘记密码请在 PC 端找回']) {
       await expect.poll(() => visible(text).count()).toBe(1);
     }
-    expect(await page.getByRole('button', { name: '登 录' }).isVisible()).toBe(true);
-    expect(await page.title()).toBe('QUILMO');
+    expect(await suite.page.getByRole('button', { name: '登 录' }).isVisible()).toBe(true);
+    expect(await suite.page.title()).toBe('QUILMO');
   });
 
   it('asks for account and password without sending anything when a field is empty', async () => {
-    await page.getByLabel('账号', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: '登 录' }).click();
+    await suite.page.getByLabel('账号', { exact: true }).fill('demo');
+    await suite.page.getByRole('button', { name: '登 录' }).click();
     await visible('请输入账号和密码').waitFor();
-    expect(requests).not.toContain('/api/public/login');
+    expect(suite.requests.map((r) => r.path)).not.toContain('/api/public/login');
   });
 
   it('shows the server message for a wrong password', async () => {
-    await signIn(page, 'demo', 'wrong-password');
-    await page.getByRole('main').getByText('账号或密码错误', { exact: true }).waitFor();
-    await page.locator('.MuiSnackbar-root').getByText('账号或密码错误').waitFor();
+    await signIn(suite.page, 'demo', 'wrong-password');
+    await suite.page.getByRole('main').getByText('账号或密码错误', { exact: true }).waitFor();
+    await suite.page.locator('.MuiSnackbar-root').getByText('账号或密码错误').waitFor();
   });
 
   it('lands in the shell after the demo login and stays signed in over a reload', async () => {
-    await signIn(page, ' demo ', 'quilmo123');
-    await page.getByRole('button', { name: '退出' }).waitFor();
-    await page.reload();
-    await page.getByRole('button', { name: '退出' }).waitFor();
-    expect(await page.getByRole('button', { name: '登 录' }).count()).toBe(0);
+    await signIn(suite.page, ' demo ', 'quilmo123');
+    await suite.page.getByRole('button', { name: '退出' }).waitFor();
+    await suite.page.reload();
+    await suite.page.getByRole('button', { name: '退出' }).waitFor();
+    expect(await suite.page.getByRole('button', { name: '登 录' }).count()).toBe(0);
   });
 
   it('prefills the remembered account and password after logout and reload', async () => {
-    await signIn(page, 'demo', 'quilmo123', true);
-    await page.getByRole('button', { name: '退出' }).click();
-    await page.getByRole('dialog').getByText('确定要退出当前账号吗?').waitFor();
-    await page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
-    await page.getByRole('button', { name: '登 录' }).waitFor();
-    await page.reload();
-    await page.getByRole('button', { name: '登 录' }).waitFor();
-    expect(await page.getByLabel('账号', { exact: true }).inputValue()).toBe('demo');
-    expect(await page.getByLabel('密码', { exact: true }).inputValue()).toBe('quilmo123');
-    expect(await page.getByRole('checkbox', { name: '记住账号和密码' }).isChecked()).toBe(true);
+    await signIn(suite.page, 'demo', 'quilmo123', true);
+    await suite.page.getByRole('button', { name: '退出' }).click();
+    await suite.page.getByRole('dialog').getByText('确定要退出当前账号吗?').waitFor();
+    await suite.page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+    await suite.page.getByRole('button', { name: '登 录' }).waitFor();
+    await suite.page.reload();
+    await suite.page.getByRole('button', { name: '登 录' }).waitFor();
+    expect(await suite.page.getByLabel('账号', { exact: true }).inputValue()).toBe('demo');
+    expect(await suite.page.getByLabel('密码', { exact: true }).inputValue()).toBe('quilmo123');
+    expect(await suite.page.getByRole('checkbox', { name: '记住账号和密码' }).isChecked()).toBe(true);
   });
 
   it('returns to the login screen when a revoked token is refused and no password is remembered', async () => {
-    await signIn(page, 'demo', 'quilmo123');
-    await page.getByRole('button', { name: '退出' }).waitFor();
-    await server.hook('revoke', { account: 'demo' });
-    await page.reload();
-    // the first refused call shows its error; the second one in a row ends the session
-    await page.getByRole('button', { name: '重试' }).click();
-    await page.getByRole('button', { name: '登 录' }).waitFor();
-    expect(await page.getByLabel('账号', { exact: true }).inputValue()).toBe('');
+    await signIn(suite.page, 'demo', 'quilmo123');
+    await suite.page.getByRole('button', { name: '退出' }).waitFor();
+    await suite.server.hook('revoke', { account: 'demo' });
+    await suite.page.reload();
+    // the shell's first calls (profile and avatar) are refused, and the second refusal ends the session
+    await suite.page.getByRole('button', { name: '登 录' }).waitFor();
+    expect(await suite.page.getByLabel('账号', { exact: true }).inputValue()).toBe('');
+  });
+
+  it('signs in again silently when a revoked token is refused and the password is remembered', async () => {
+    await signIn(suite.page, 'demo', 'quilmo123', true);
+    await visible('Lv.60 · 点击切换角色').waitFor();
+    await suite.server.hook('revoke', { account: 'demo' });
+    await suite.page.reload();
+    await expect.poll(() => suite.requests.filter((r) => r.path === '/api/public/login').length).toBe(2);
+    // the refused calls show their failure; a retry runs on the new session
+    await suite.page.getByRole('button', { name: '重试', exact: true }).click();
+    await visible('Lv.60 · 点击切换角色').waitFor();
+    expect(await suite.page.getByRole('button', { name: '登 录' }).count()).toBe(0);
   });
 });

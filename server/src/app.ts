@@ -7,6 +7,7 @@ import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleError, sendError } from './errors';
 import { registerIdentityHooks } from './hooks/identity';
+import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
 import type { ServerContext } from './routes/context';
 import { sessionRoutes } from './routes/session';
@@ -66,6 +67,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(sessionRoutes, context);
   app.register(characterRoutes, context);
+  app.register(avatarRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) app.register(fastifyStatic, { root: settings.distDir, wildcard: true });

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { AppSettings } from '../session/AppSettings';
 import { DialogHost } from './dialogs';
 import { NavigatorHost, navigatorKey } from './navigation';
+import { SheetHost } from './sheets';
 import { useObservable } from './observable';
 import { StartGate } from './StartGate';
 import { buildTheme } from './theme';
@@ -39,6 +40,7 @@ export function AppRoot() {
         }}
       />
       <NavigatorHost home={<StartGate />} />
+      <SheetHost />
       <DialogHost />
       <ToastHost />
     </ThemeProvider>

@@ -1,55 +1,126 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
 import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Mic from '@mui/icons-material/Mic';
+import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
+import People from '@mui/icons-material/People';
+import PeopleOutlined from '@mui/icons-material/PeopleOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import SwapHoriz from '@mui/icons-material/SwapHoriz';
+import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SessionStore } from '../session/SessionStore';
-import { HomeShellController, shellStatusLine } from './HomeShellController';
+import { openCharacterPicker } from './CharacterPicker';
+import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
 import { useObservable } from './observable';
 import { sp } from './theme';
-import { useMounted } from './useMounted';
+
+const TABS = [
+  { label: '首页', on: <Home />, off: <HomeOutlined /> },
+  { label: '语音', on: <Mic />, off: <MicNoneOutlined /> },
+  { label: '社交', on: <People />, off: <PeopleOutlined /> },
+  { label: '商城', on: <Storefront />, off: <StorefrontOutlined /> },
+  { label: '求助', on: <SupportAgent />, off: <SupportAgentOutlined /> },
+] as const;
+
+/** A tab page that stays alive while another tab is shown. */
+function TabPage({ shown, children }: { shown: boolean; children?: ReactNode }) {
+  return (
+    <Box
+      role="tabpanel"
+      inert={!shown}
+      aria-hidden={!shown}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 /** The main screen after login. */
 export default function HomeShell() {
-  const isShown = useMounted();
-  const [controller] = useState(() => new HomeShellController());
+  const [controller] = useState(() => new HomeShellController(openCharacterPicker));
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
   }, [controller]);
   const state = useObservable(controller);
-  const { profile, error } = state;
+  const { profile, error, tabIndex } = state;
+  const account = SessionStore.instance.account;
+  const current = headerCharacter(profile);
+  const name = shellNameLine(profile, account);
 
-  const name = profile && profile.selected !== '' ? profile.selected : SessionStore.instance.account;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
       <AppBar position="static">
-        <Toolbar sx={{ px: '8px', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0, px: '4px' }}>
-            <Typography sx={{ fontSize: sp(15), fontWeight: 600 }} noWrap>
-              {name}
-            </Typography>
-            <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }} noWrap>
-              {shellStatusLine(state)}
-            </Typography>
-          </Box>
-          <Button onClick={() => void confirmLogout(isShown)} sx={{ fontSize: sp(13) }}>
+        <Toolbar disableGutters sx={{ px: '8px' }}>
+          <ButtonBase
+            onClick={() => void controller.switchCharacter()}
+            sx={{ m: '4px', p: '4px', borderRadius: '8px', minWidth: 0, justifyContent: 'flex-start', flexShrink: 1 }}
+          >
+            <CharacterAvatar
+              key={`topav-${account}-${state.avatarGeneration}`}
+              raceId={current.raceId}
+              gender={current.gender}
+              radius={18}
+              name={name}
+              account={account}
+            />
+            <Box sx={{ width: 8, flexShrink: 0 }} />
+            <Box sx={{ minWidth: 0, textAlign: 'left' }}>
+              <Typography sx={{ fontSize: sp(15), fontWeight: 600 }} noWrap>
+                {name}
+              </Typography>
+              <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }} noWrap>
+                {shellStatusLine(state)}
+              </Typography>
+            </Box>
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title="切换角色">
+            <IconButton color="primary" aria-label="切换角色" onClick={() => void controller.switchCharacter()}>
+              <SwapHoriz />
+            </IconButton>
+          </Tooltip>
+          <Button onClick={() => void confirmLogout(controller.isShown)} sx={{ fontSize: sp(13), minWidth: 0, flexShrink: 0 }}>
             退出
           </Button>
         </Toolbar>
       </AppBar>
-      {error !== '' && profile === null ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          <Typography sx={{ color: 'text.secondary' }}>{error}</Typography>
-          <Button variant="tonal" onClick={() => void controller.refreshAccount()}>
-            重试
-          </Button>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1 }} />
-      )}
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {error !== '' && profile === null ? (
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: 'text.secondary', px: 2, textAlign: 'center' }}>{error}</Typography>
+            <Box sx={{ height: 8 }} />
+            <Button variant="tonal" onClick={() => void controller.refreshAccount()}>
+              重试
+            </Button>
+          </Box>
+        ) : (
+          TABS.map((tab, index) => <TabPage key={tab.label} shown={index === tabIndex} />)
+        )}
+      </Box>
+      <Paper square elevation={0} sx={{ bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation showLabels value={tabIndex} onChange={(_, index: number) => controller.selectTab(index)} sx={{ bgcolor: 'transparent' }}>
+          {TABS.map((tab, index) => (
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={index === tabIndex ? tab.on : tab.off} />
+          ))}
+        </BottomNavigation>
+      </Paper>
     </Box>
   );
 }

@@ -1,37 +1,88 @@
+import { CharacterApi } from '../net/CharacterApi';
 import { apiErrorMessage } from '../net/errorText';
-import { fetchGameProfile, parseGameProfile, type GameProfile } from '../net/gameProfile';
+import { fetchGameProfile, parseGameProfile, EMPTY_GAME_CHARACTER, type GameCharacter, type GameProfile } from '../net/gameProfile';
+import { platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
+import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { Observable } from './observable';
+import { showToastNow } from './toasts';
+import { startupUpdateCheck } from './updateCheck';
+
+const HEARTBEAT_MS = 45_000;
+const UPDATE_CHECK_DELAY_MS = 4_000;
 
 export interface HomeShellState {
+  tabIndex: number;
   profile: GameProfile | null;
   /** The last failure of refreshAccount; empty when none. */
   error: string;
+  avatarGeneration: number;
 }
 
-/** The logic of the main screen: the account's profile and the current character. */
+/** The logic of the main screen: the account's profile, the current character and presence. */
 export class HomeShellController extends Observable<HomeShellState> {
   private live = false;
-
-  constructor() {
-    super({ profile: null, error: '' });
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private updateTimer: ReturnType<typeof setTimeout> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  /** `pickCharacter` opens the picker sheet and resolves with the chosen name. */
+  constructor(private readonly pickCharacter: (profile: GameProfile) => Promise<string | undefined>) {
+    super({ tabIndex: 0, profile: null, error: '', avatarGeneration: 0 });
   }
+
+  readonly isShown = (): boolean => this.live;
 
   start(): void {
     this.live = true;
+    void initKeeper();
+    this.unsubscribeLifecycle = platform().lifecycle.subscribe((state) => this.onShellLifecycle(state));
     void this.refreshAccount();
+    this.startHeartbeat();
+    this.updateTimer = setTimeout(() => void startupUpdateCheck(this.isShown), UPDATE_CHECK_DELAY_MS);
   }
 
   dispose(): void {
     this.live = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.stopHeartbeat();
+    if (this.updateTimer !== null) clearTimeout(this.updateTimer);
+    this.updateTimer = null;
   }
 
   private update(patch: Partial<HomeShellState>): void {
     this.set({ ...this.snapshot, ...patch });
   }
 
+  selectTab(tabIndex: number): void {
+    this.update({ tabIndex });
+  }
+
+  startHeartbeat(): void {
+    this.stopHeartbeat();
+    this.heartbeat = setInterval(() => void CharacterApi.instance.presenceHeartbeat(), HEARTBEAT_MS);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+  }
+
+  onShellLifecycle(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this.startHeartbeat();
+      setInBackground(false);
+      void CharacterApi.instance.presenceHeartbeat();
+    } else if (state === 'paused') {
+      setInBackground(true);
+      this.stopHeartbeat();
+    }
+  }
+
   async refreshAccount(): Promise<void> {
     const session = SessionStore.instance;
+    const characters = CharacterApi.instance;
     this.update({ error: '' });
     try {
       const reply = await fetchGameProfile(session.account);
@@ -41,12 +92,55 @@ export class HomeShellController extends Observable<HomeShellState> {
       if (profile.selected !== '') await session.saveCharacter(profile.selected);
     } catch (failure) {
       if (this.live) this.update({ error: apiErrorMessage(failure) });
+      return;
     }
+    await characters.resolveCharacter(session.character).catch(() => null);
+    await characters.presenceHeartbeat();
   }
+
+  async switchCharacter(): Promise<void> {
+    const { profile } = this.snapshot;
+    if (profile === null) {
+      void this.refreshAccount();
+      return;
+    }
+    if (profile.characters.length === 0) {
+      showToastNow('该账号还没有游戏角色, 请先在电脑端创建角色', 4_000);
+      return;
+    }
+    const name = await this.pickCharacter(profile);
+    if (this.live && name !== undefined && name !== '') await this.applyCharacterChoice(name);
+  }
+
+  /** Makes the named character current; the shop and the own-profile screen use it too. */
+  readonly applyCharacterChoice = async (name: string): Promise<void> => {
+    const characters = CharacterApi.instance;
+    await SessionStore.instance.saveCharacter(name);
+    if (!characters.selectCharacterByName(name)) {
+      characters.guid = null;
+      await characters.resolveCharacter(name).catch(() => null);
+    }
+    if (!this.live) return;
+    void characters.presenceHeartbeat();
+    const { profile } = this.snapshot;
+    if (profile !== null) this.update({ profile: { ...profile, selected: name } });
+  };
+}
+
+/** The character the header shows. */
+export function headerCharacter(profile: GameProfile | null): GameCharacter {
+  if (profile === null || profile.characters.length === 0) return EMPTY_GAME_CHARACTER;
+  const match = profile.characters.find((c) => c.name === profile.selected);
+  return match && match.name !== '' ? match : profile.characters[0];
+}
+
+/** The header's name line. */
+export function shellNameLine(profile: GameProfile | null, account: string): string {
+  return profile !== null && profile.selected !== '' ? profile.selected : account;
 }
 
 /** The header's status line. */
-export function shellStatusLine({ profile, error }: HomeShellState): string {
+export function shellStatusLine({ profile, error }: Pick<HomeShellState, 'profile' | 'error'>): string {
   if (error !== '') return '资料加载失败·点击重试';
   const selected = profile?.selected ?? '';
   if (selected === '') return '本账号暂无角色';

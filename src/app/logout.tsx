@@ -1,6 +1,8 @@
+import { clearAvatars } from '../characters/AvatarCache';
+import { clearChatState } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { resetCharacters } from '../net/CharacterApi';
-import { setKeepAlive } from '../session/BackgroundKeeper';
+import { resetKeeper, setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { VoiceRoomSession } from '../voice/VoiceRoomSession';
 import { confirmDialog } from './dialogs';
@@ -18,8 +20,11 @@ export async function confirmLogout(isShown: () => boolean): Promise<void> {
   if (sure !== true) return;
   VoiceRoomSession.end();
   void setKeepAlive(false);
+  resetKeeper();
   await SessionStore.instance.clearSession();
   ApiClient.instance.token = '';
   resetCharacters();
+  clearAvatars();
+  void clearChatState();
   if (isShown()) navigatorKey.current?.replace(<LoginScreen />);
 }

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl } from '../app/buildSettings';
 import { SessionStore } from '../session/SessionStore';
-import { createHttpClient } from './http';
+import { toFlag, toIntLoose, toText } from '../app/jsonValues';
+import { createHttpClient, isJsonObject, ReplyFormatError, requireObject } from './http';
 import { handleCharacterUnauthorized, TOKEN_TAG } from './sessionExpiry';
 
 export interface CharacterSummary {
@@ -54,6 +55,81 @@ export class CharacterApi {
     this.characters = [];
     this.inFlight = null;
   }
+
+  async fetchCharacters(): Promise<CharacterSummary[]> {
+    const response = await this.http.get('/api/app/characters', { headers: characterHeaders() });
+    const list = requireObject(response.data).characters ?? [];
+    if (!Array.isArray(list) || !list.every(isJsonObject)) throw new ReplyFormatError('characters is not a list of objects');
+    return list.map(parseCharacterSummary);
+  }
+
+  /** Loads the list (sharing a request under way) and makes the named, else the highest, character current. */
+  async resolveCharacter(name: string): Promise<number | null> {
+    const generation = this.generation;
+    let request = this.inFlight;
+    if (request === null) {
+      request = this.fetchCharacters();
+      this.inFlight = request;
+    }
+    let list: CharacterSummary[];
+    try {
+      list = await request;
+    } finally {
+      if (this.inFlight === request) this.inFlight = null;
+    }
+    if (this.generation !== generation) {
+      this.characters = [];
+      return null;
+    }
+    this.characters = list;
+    if (list.length === 0) return null;
+    const named = name === '' ? undefined : list.find((c) => c.name === name);
+    const chosen = named ?? list.reduce((best, c) => (c.level > best.level ? c : best));
+    this.guid = chosen.guid;
+    return chosen.guid;
+  }
+
+  selectCharacterByName(name: string): boolean {
+    const row = this.characters.find((c) => c.name === name);
+    if (!row) return false;
+    this.guid = row.guid;
+    return true;
+  }
+
+  async postPresence(): Promise<void> {
+    requireCharacter();
+    await this.http.post('/api/app/presence', undefined, { headers: characterHeaders() });
+  }
+
+  /** Tells the server the app is open for the current character; never fails. */
+  async presenceHeartbeat(): Promise<void> {
+    if (this.guid === null || SessionStore.instance.token === '') return;
+    await this.postPresence().catch(() => undefined);
+  }
+}
+
+export function parseCharacterSummary(json: Record<string, unknown>): CharacterSummary {
+  return {
+    guid: toIntLoose(json.guid),
+    name: toText(json.name),
+    level: toIntLoose(json.level),
+    class_id: toIntLoose(json.class_id),
+    race_id: toIntLoose(json.race_id),
+    gender: toIntLoose(json.gender),
+    online: toFlag(json.online),
+  };
+}
+
+/** Raised by character calls made before a character is current. */
+export class CharacterNotReadyError extends Error {
+  constructor() {
+    super('角色未就绪');
+    this.name = 'CharacterNotReadyError';
+  }
+}
+
+export function requireCharacter(): void {
+  if (CharacterApi.instance.guid === null) throw new CharacterNotReadyError();
 }
 
 /** The headers of every character call, read at the moment the call is made. */

@@ -40,6 +40,14 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX sessions_by_account ON sessions(account_id);
   `,
+  `
+  CREATE TABLE avatars (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    mime TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Applies the steps the database lacks; returns the version it had before. */

@@ -20,6 +20,8 @@ declare module 'fastify' {
     identity?: IdentityRule;
     /** Character routes that also serve an app that has not chosen a character yet ("0"). */
     allowNoCharacter?: boolean;
+    /** Session routes whose `account` names whose public data to read, not whose session it is. */
+    anyAccount?: boolean;
   }
   interface FastifyRequest {
     /** Set by the session and character rules; routes read it, never the client's own fields. */
@@ -97,12 +99,13 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     if (request.routeOptions.config.identity !== 'session') return;
     const token = field(request.query, 'token') ?? field(request.body, 'token');
     const account = accountOfToken(token);
+    request.account = account;
+    if (request.routeOptions.config.anyAccount) return;
     for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
       if (claimed !== undefined && claimed !== null && !sameAccountName(String(claimed), account.name)) {
         throw httpError(403, otherAccountDetail);
       }
     }
-    request.account = account;
   });
 }
 

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { hashPassword } from '../auth/passwords';
+import { saveAvatar } from '../db/avatars';
 import { insertAccount } from '../db/accounts';
 import { insertCharacter } from '../db/characters';
 import type { Db } from '../db/database';
@@ -16,6 +18,8 @@ interface SeedAccount {
   name: string;
   password: string;
   characters: SeedCharacter[];
+  /** A PNG beside this module, as the account's uploaded avatar. */
+  avatar?: string;
 }
 
 /** The demo realm; characters are listed in their server order. */
@@ -30,6 +34,12 @@ export const demoAccounts: readonly SeedAccount[] = [
     ],
   },
   { name: 'newbie', password: 'quilmo123', characters: [] },
+  {
+    name: 'yunxi',
+    password: 'quilmo123',
+    characters: [{ guid: 1101, name: '白鹭', level: 60, race: 4, class: 11, gender: 1 }],
+    avatar: 'assets/avatar_demo2.png',
+  },
 ];
 
 /**
@@ -51,6 +61,10 @@ export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
         createdAt: nowSeconds,
       });
       for (const character of account.characters) insertCharacter(db, { ...character, accountId });
+      if (account.avatar) {
+        const bytes = readFileSync(new URL(account.avatar, import.meta.url));
+        saveAvatar(db, accountId, { mime: 'image/png', bytes }, nowSeconds);
+      }
     }
   })();
 }

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { findAccountByName } from '../db/accounts';
+import { findAvatar } from '../db/avatars';
+import { httpError } from '../errors';
+import type { ServerContext } from './context';
+
+const avatarQuerySchema = {
+  type: 'object',
+  required: ['account'],
+  properties: {
+    account: { type: 'string', minLength: 1, maxLength: 32 },
+    token: { type: 'string', maxLength: 128 },
+  },
+} as const;
+
+export async function avatarRoutes(app: FastifyInstance, { db }: ServerContext) {
+  // Avatars are shown beside other players too (voice seats), so any signed-in account may read any.
+  app.get<{ Querystring: { account: string } }>(
+    '/api/game-avatar',
+    { config: { identity: 'session', anyAccount: true }, schema: { querystring: avatarQuerySchema } },
+    async (request, reply) => {
+      const account = findAccountByName(db, request.query.account);
+      const avatar = account && findAvatar(db, account.id);
+      if (!avatar) throw httpError(404, '该账号还没有头像');
+      return reply.header('content-type', avatar.mime).header('cache-control', 'no-store').send(avatar.bytes);
+    },
+  );
+}

@@ -1,0 +1,72 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import Drawer from '@mui/material/Drawer';
+import { Observable, useObservable } from './observable';
+
+interface OpenSheet {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  settle: (result: unknown) => void;
+}
+
+const sheets = new (class extends Observable<readonly OpenSheet[]> {
+  update(next: readonly OpenSheet[]) {
+    this.set(next);
+  }
+})([]);
+let nextId = 1;
+
+/** Opens a modal bottom sheet; resolves with what it closes with, undefined when dismissed. */
+export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const sheet: OpenSheet = {
+      id: nextId++,
+      render: render as OpenSheet['render'],
+      settle: (result) => resolve(result as T | undefined),
+    };
+    sheets.update([...sheets.snapshot, sheet]);
+  });
+}
+
+function closeSheet(id: number, result: unknown) {
+  const sheet = sheets.snapshot.find((s) => s.id === id);
+  if (!sheet) return;
+  sheets.update(sheets.snapshot.filter((s) => s.id !== id));
+  sheet.settle(result);
+}
+
+function Sheet({ sheet }: { sheet: OpenSheet }) {
+  const [open, setOpen] = useState(false);
+  const [result, setResult] = useState<{ value: unknown } | null>(null);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const close = (value?: unknown) => {
+    setResult({ value });
+    setOpen(false);
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(undefined)}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90%', bgcolor: 'background.paper' } },
+        transition: { onExited: () => closeSheet(sheet.id, result?.value) },
+      }}
+    >
+      {sheet.render(close)}
+    </Drawer>
+  );
+}
+
+export function SheetHost() {
+  const open = useObservable(sheets);
+  return (
+    <>
+      {open.map((sheet) => (
+        <Sheet key={sheet.id} sheet={sheet} />
+      ))}
+    </>
+  );
+}
