@@ -3,13 +3,16 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { LoginLimiter } from './auth/loginLimiter';
+import { ChatLimiter } from './chat/chatLimiter';
 import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleError, sendError } from './errors';
 import { registerIdentityHooks } from './hooks/identity';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
+import { chatRoutes } from './routes/chat';
 import type { ServerContext } from './routes/context';
+import { homeRoutes } from './routes/home';
 import { sessionRoutes } from './routes/session';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import type { ServerSettings } from './settings';
@@ -58,7 +61,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ? { level: 'info', serializers: { req: requestLogSerializer } } : false,
   });
-  const context: ServerContext = { settings, db, clock, loginLimiter: new LoginLimiter(clock) };
+  const context: ServerContext = {
+    settings,
+    db,
+    clock,
+    loginLimiter: new LoginLimiter(clock),
+    chatLimiter: new ChatLimiter(clock),
+  };
 
   installJsonParser(app);
   app.setErrorHandler(handleError);
@@ -68,6 +77,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(sessionRoutes, context);
   app.register(characterRoutes, context);
   app.register(avatarRoutes, context);
+  app.register(homeRoutes, context);
+  app.register(chatRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) app.register(fastifyStatic, { root: settings.distDir, wildcard: true });

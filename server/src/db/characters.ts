@@ -57,6 +57,17 @@ export function findCharacterOfAccount(db: Db, accountId: number, guid: number):
   return row && toRecord(row);
 }
 
+export function findCharacter(db: Db, guid: number): CharacterRecord | undefined {
+  const row = db.prepare<[number], CharacterRow>(`SELECT ${columns} FROM characters WHERE guid = ?`).get(guid);
+  return row && toRecord(row);
+}
+
+/** By name, compared like the game does (ASCII letters without case). */
+export function findCharacterByName(db: Db, name: string): CharacterRecord | undefined {
+  const row = db.prepare<[string], CharacterRow>(`SELECT ${columns} FROM characters WHERE name = ?`).get(name);
+  return row && toRecord(row);
+}
+
 export function insertCharacter(
   db: Db,
   character: { guid: number; accountId: number; name: string; level: number; race: number; class: number; gender: number },
@@ -77,4 +88,8 @@ export function insertCharacter(
 
 export function setLastSeen(db: Db, guid: number, seconds: number): void {
   db.prepare('UPDATE characters SET last_seen = ? WHERE guid = ?').run(seconds, guid);
+}
+
+export function setInGame(db: Db, guid: number, inGame: boolean): void {
+  db.prepare('UPDATE characters SET in_game = ? WHERE guid = ?').run(inGame ? 1 : 0, guid);
 }

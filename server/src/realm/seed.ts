@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { hashPassword } from '../auth/passwords';
 import { saveAvatar } from '../db/avatars';
 import { insertAccount } from '../db/accounts';
-import { insertCharacter } from '../db/characters';
+import { insertCharacter, setInGame } from '../db/characters';
 import type { Db } from '../db/database';
+import { seedSocial, type SeedSocial } from './seedSocial';
 
 interface SeedCharacter {
   guid: number;
@@ -12,6 +13,8 @@ interface SeedCharacter {
   race: number;
   class: number;
   gender: number;
+  /** Logged into the game client when the realm starts. */
+  inGame?: boolean;
 }
 
 interface SeedAccount {
@@ -40,7 +43,90 @@ export const demoAccounts: readonly SeedAccount[] = [
     characters: [{ guid: 1101, name: '白鹭', level: 60, race: 4, class: 11, gender: 1 }],
     avatar: 'assets/avatar_demo2.png',
   },
+  {
+    name: 'friend',
+    password: 'quilmo123',
+    characters: [
+      { guid: 1201, name: '流云', level: 60, race: 4, class: 3, gender: 0, inGame: true },
+      { guid: 1202, name: '晚晴', level: 42, race: 1, class: 5, gender: 1 },
+    ],
+  },
 ];
+
+const linenCloth = '|cffffffff|Hitem:2589:0:0:0|h[亚麻布]|h|r';
+const thunderfury = '|cffff8000|Hitem:19019:0:0:0|h[雷霆之怒，逐风者的祝福之剑]|h|r';
+
+/** Guilds, friends, chat and the home page of the demo realm. */
+export const demoSocial: SeedSocial = {
+  realm: { baseOnline: 1286, version: '1.12.1' },
+  announcements: [
+    {
+      title: '新手必读：青岚公益服服务器规则',
+      content:
+        '欢迎来到青岚公益服！\n\n1. 本服为公益服, 不出售任何游戏内物品。\n2. 禁止使用外挂、加速器和多开脚本, 一经发现永久封停。\n3. 世界频道请文明发言, 刷屏和广告会被禁言。\n4. 遇到问题请在手机伴侣的「帮助」页联系客服。',
+      category: '公告',
+      pinned: true,
+      daysAgo: 30,
+    },
+    {
+      title: '本周四例行维护完成',
+      content: '本周四 06:00-08:00 的例行维护已经完成。\n\n· 修复了部分任务物品无法拾取的问题\n· 调整了安其拉之门开启进度\n· 优化了服务器稳定性',
+      category: '维护',
+      pinned: false,
+      daysAgo: 2,
+    },
+    {
+      title: '熔火之心首杀活动开启',
+      content: '活动期间首个击杀拉格纳罗斯的公会, 全员可获得 500 积分奖励。\n\n活动时间: 本月 1 日至月底。',
+      category: '活动',
+      pinned: false,
+      daysAgo: 5,
+    },
+  ],
+  guilds: [
+    {
+      id: 1,
+      name: '松涛社',
+      leader: '青锋',
+      foundedDaysAgo: 412,
+      motd: '周六晚 8 点熔火之心开荒, 请提前备好抗火装备和药水',
+      info: '以休闲为主的老牌公会, 每周固定团本两次, 欢迎新人加入。',
+      ranks: ['会长', '官员', '精英', '会员', '新人'],
+      members: [
+        { name: '青锋', rank: 0, note: '团长', title: '会长 · 青锋' },
+        { name: '月影', rank: 1, note: '青锋的法师', title: '' },
+        { name: '流云', rank: 2, note: '主坦', title: '神射手 流云' },
+      ],
+    },
+    {
+      id: 2,
+      name: '赤焰营地',
+      leader: '石语',
+      foundedDaysAgo: 90,
+      motd: '部落的兄弟们, 周日奥格瑞玛集合',
+      info: '',
+      ranks: ['酋长', '勇士', '战士'],
+      members: [{ name: '石语', rank: 0, note: '', title: '' }],
+    },
+  ],
+  friends: [
+    { owner: '青锋', friend: '流云', note: '固定队主坦' },
+    { owner: '青锋', friend: '晚晴', note: '' },
+    { owner: '流云', friend: '青锋', note: '' },
+    { owner: '晚晴', friend: '青锋', note: '带我下副本的大佬' },
+  ],
+  lines: [
+    { minutesAgo: 180, channel: 'world', from: '白鹭', message: `收 ${linenCloth}, 大量, 价格好说` },
+    { minutesAgo: 150, channel: 'guild', from: '月影', message: '今晚谁有空去黑石深渊?' },
+    { minutesAgo: 140, channel: 'guild', from: '流云', message: '我可以, 八点集合' },
+    { minutesAgo: 120, channel: 'world', from: '石语', message: '奥格瑞玛组队去哀嚎洞穴, 来个治疗' },
+    { minutesAgo: 90, channel: 'whisper', from: '流云', to: '青锋', message: '周六熔火之心还差一个治疗, 你那边有人吗?' },
+    { minutesAgo: 85, channel: 'whisper', from: '青锋', to: '流云', message: '晚晴可以来, 我问问她' },
+    { minutesAgo: 60, channel: 'guild', from: '青锋', message: '周六开荒别迟到, 记得带抗火药水' },
+    { minutesAgo: 30, channel: 'world', from: '流云', message: `有人见过 ${thunderfury} 吗? 求截图` },
+    { minutesAgo: 20, channel: 'whisper', from: '流云', to: '青锋', message: '好的, 八点铁炉堡门口见' },
+  ],
+};
 
 /**
  * Fills a database that holds no account yet with the demo realm, all in one transaction, so a
@@ -60,11 +146,15 @@ export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
         passwordHash: password.hash,
         createdAt: nowSeconds,
       });
-      for (const character of account.characters) insertCharacter(db, { ...character, accountId });
+      for (const character of account.characters) {
+        insertCharacter(db, { ...character, accountId });
+        if (character.inGame) setInGame(db, character.guid, true);
+      }
       if (account.avatar) {
         const bytes = readFileSync(new URL(account.avatar, import.meta.url));
         saveAvatar(db, accountId, { mime: 'image/png', bytes }, nowSeconds);
       }
     }
+    seedSocial(db, demoSocial, nowSeconds);
   })();
 }

@@ -1,4 +1,5 @@
 import type { LoginLimiter } from '../auth/loginLimiter';
+import type { ChatLimiter } from '../chat/chatLimiter';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { ServerSettings } from '../settings';
@@ -9,4 +10,5 @@ export interface ServerContext {
   db: Db;
   clock: Clock;
   loginLimiter: LoginLimiter;
+  chatLimiter: ChatLimiter;
 }

@@ -1,7 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireSessions, revokeSessions } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
+import { insertAnnouncement } from '../db/announcements';
+import { findCharacterByName, setInGame } from '../db/characters';
+import { listInGameWhispers } from '../db/chatMessages';
+import { findGuildMembership } from '../db/guilds';
+import { listMail } from '../db/mailbox';
+import { updateRealmState } from '../db/realmState';
 import { httpError } from '../errors';
+import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
 import type { ServerContext } from './context';
 
 export const testHookPrefix = '/__test/';
@@ -52,16 +59,80 @@ const clockBodySchema = {
 
 const defaultFaultBody = { detail: '测试故障' };
 
+const nameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+
+interface ChatLineBody {
+  channel: 'whisper' | 'guild' | 'world';
+  from: string;
+  to?: string;
+  message: string;
+}
+
+const chatLineBodySchema = {
+  type: 'object',
+  required: ['channel', 'from', 'message'],
+  properties: {
+    channel: { enum: ['whisper', 'guild', 'world'] },
+    from: nameSchema,
+    to: nameSchema,
+    message: { type: 'string', minLength: 1, maxLength: 1000 },
+  },
+} as const;
+
+const inGameBodySchema = {
+  type: 'object',
+  required: ['name', 'inGame'],
+  properties: { name: nameSchema, inGame: { type: 'boolean' } },
+} as const;
+
+const nameQuerySchema = { type: 'object', required: ['name'], properties: { name: nameSchema } } as const;
+
+interface RealmBody {
+  online?: boolean;
+  baseOnline?: number;
+  version?: string;
+}
+
+const realmBodySchema = {
+  type: 'object',
+  properties: {
+    online: { type: 'boolean' },
+    baseOnline: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    version: { type: 'string', maxLength: 32 },
+  },
+} as const;
+
+interface AnnouncementBody {
+  title: string;
+  content: string;
+  category?: string;
+  pinned?: boolean;
+}
+
+const announcementBodySchema = {
+  type: 'object',
+  required: ['title', 'content'],
+  properties: {
+    title: { type: 'string', maxLength: 200 },
+    content: { type: 'string', maxLength: 10_000 },
+    category: { type: 'string', maxLength: 32 },
+    pinned: { type: 'boolean' },
+  },
+} as const;
+
 function pathOf(request: FastifyRequest): string {
   const query = request.url.indexOf('?');
   return query === -1 ? request.url : request.url.slice(0, query);
 }
 
 /**
- * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock.
- * Registered on the root instance, and only when the test setting is on.
+ * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock, and
+ * the game's side of the demo realm (chat lines from any character, who is in the game, the
+ * mailbox, realm state, announcements). Registered on the root instance, and only when the
+ * test setting is on.
  */
-export function registerTestHooks(app: FastifyInstance, { db, clock, loginLimiter }: ServerContext): void {
+export function registerTestHooks(app: FastifyInstance, context: ServerContext): void {
+  const { db, clock, loginLimiter, chatLimiter } = context;
   let faults: Fault[] = [];
 
   // Runs before the identity rules so that a fault also hits requests that would be refused.
@@ -79,6 +150,12 @@ export function registerTestHooks(app: FastifyInstance, { db, clock, loginLimite
     const account = findAccountByName(db, name.trim());
     if (!account) throw httpError(404, '账号不存在');
     return account.id;
+  };
+
+  const characterNamed = (name: string) => {
+    const character = findCharacterByName(db, name);
+    if (!character) throw httpError(404, `角色不存在: ${name}`);
+    return character;
   };
 
   app.register(
@@ -117,10 +194,72 @@ export function registerTestHooks(app: FastifyInstance, { db, clock, loginLimite
         },
       );
 
+      // A line said in the game; no send limits apply.
+      hooks.post<{ Body: ChatLineBody }>('/chat', { schema: { body: chatLineBodySchema } }, async (request) => {
+        const { channel, from: fromName, to: toName, message } = request.body;
+        const from = characterNamed(fromName);
+        const now = clock.nowSeconds();
+        if (channel === 'whisper') {
+          if (toName === undefined) throw httpError(400, '私聊需要 to');
+          const sent = relayWhisper(db, from, characterNamed(toName), message, now);
+          return { success: true, id: sent.id, ts: sent.ts, deliveredInGame: sent.deliveredInGame };
+        }
+        if (channel === 'guild') {
+          const membership = findGuildMembership(db, from.guid);
+          if (!membership) throw httpError(400, `${from.name} 没有加入公会`);
+          return { success: true, ...postGuildLine(db, membership.guildId, from, message, now) };
+        }
+        return { success: true, ...postWorldLine(db, from, message, now) };
+      });
+
+      hooks.post<{ Body: { name: string; inGame: boolean } }>(
+        '/in-game',
+        { schema: { body: inGameBodySchema } },
+        async (request) => {
+          const character = characterNamed(request.body.name);
+          setInGame(db, character.guid, request.body.inGame);
+          return { success: true, name: character.name, inGame: request.body.inGame };
+        },
+      );
+
+      // Where whispers to a character went: its offline mailbox and what its game showed.
+      hooks.get<{ Querystring: { name: string } }>(
+        '/inbox',
+        { schema: { querystring: nameQuerySchema } },
+        async (request) => {
+          const character = characterNamed(request.query.name);
+          return {
+            mailbox: listMail(db, character.guid),
+            inGame: listInGameWhispers(db, character.guid).map((line) => ({
+              id: line.id,
+              fromName: line.senderName,
+              message: line.message,
+              ts: line.createdAt,
+            })),
+          };
+        },
+      );
+
+      hooks.post<{ Body: RealmBody }>('/realm', { schema: { body: realmBodySchema } }, async (request) => {
+        updateRealmState(db, request.body);
+        return { success: true };
+      });
+
+      hooks.post<{ Body: AnnouncementBody }>(
+        '/announcement',
+        { schema: { body: announcementBodySchema } },
+        async (request) => {
+          const { title, content, category = '', pinned = false } = request.body;
+          const id = insertAnnouncement(db, { title, content, category, pinned, createdAt: clock.nowSeconds() });
+          return { success: true, id };
+        },
+      );
+
       hooks.post('/reset', async () => {
         faults = [];
         clock.reset();
         loginLimiter.reset();
+        chatLimiter.reset();
         return { success: true };
       });
     },

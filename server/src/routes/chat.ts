@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { checkChatText } from '../chat/chatText';
+import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
+import { listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
+import { findGuildMembership } from '../db/guilds';
+import { httpError } from '../errors';
+import { requestCharacter } from '../hooks/identity';
+import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
+import type { ServerContext } from './context';
+
+const idSchema = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+const guidSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+
+// No length bound here: an over-long line gets 413 from the chat rule, not a validation list.
+const whisperBodySchema = {
+  type: 'object',
+  required: ['to_name', 'message'],
+  properties: { to_name: { type: 'string', minLength: 1, maxLength: 64 }, message: { type: 'string' } },
+} as const;
+
+const worldBodySchema = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+
+const guildBodySchema = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' }, guild_id: idSchema },
+} as const;
+
+const whisperQuerySchema = {
+  type: 'object',
+  required: ['peer_guid'],
+  properties: { peer_guid: guidSchema, after_id: { ...idSchema, default: 0 } },
+} as const;
+
+const guildQuerySchema = {
+  type: 'object',
+  properties: { guild_id: idSchema, after_id: { ...idSchema, default: 0 } },
+} as const;
+
+const worldQuerySchema = {
+  type: 'object',
+  properties: { after_id: { ...idSchema, default: 0 } },
+} as const;
+
+export const unknownPeerDetail = '对方角色不存在';
+
+/** The caller's guild; a guild id the app names must be that one. */
+function ownGuildId(context: ServerContext, character: CharacterRecord, claimedGuildId: number | undefined): number {
+  const membership = findGuildMembership(context.db, character.guid);
+  if (!membership) throw httpError(403, '当前角色没有加入公会');
+  if (claimedGuildId !== undefined && claimedGuildId !== membership.guildId) {
+    throw httpError(403, '无权访问其他公会的频道');
+  }
+  return membership.guildId;
+}
+
+export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
+  const { db, clock, chatLimiter } = context;
+  const characterOnly = { identity: 'character' } as const;
+
+  app.post<{ Body: { to_name: string; message: string } }>(
+    '/api/app/chat/whisper',
+    { config: characterOnly, schema: { body: whisperBodySchema } },
+    async (request) => {
+      const from = requestCharacter(request);
+      const { to_name: toName, message } = request.body;
+      checkChatText(message);
+      const to = findCharacterByName(db, toName);
+      if (!to) throw httpError(404, unknownPeerDetail);
+      if (to.guid === from.guid) throw httpError(400, '不能给自己发消息');
+      chatLimiter.check('whisper', from.guid);
+      const sent = relayWhisper(db, from, to, message, clock.nowSeconds());
+      chatLimiter.record('whisper', from.guid);
+      return { success: true, id: sent.id, ts: sent.ts, peer_game_online: sent.deliveredInGame };
+    },
+  );
+
+  app.get<{ Querystring: { peer_guid: number; after_id: number } }>(
+    '/api/bj/whisper',
+    { config: characterOnly, schema: { querystring: whisperQuerySchema } },
+    async (request) => {
+      const own = requestCharacter(request);
+      const peer = findCharacter(db, request.query.peer_guid);
+      if (!peer) throw httpError(404, unknownPeerDetail);
+      const messages = listWhispers(db, own.guid, peer.guid, request.query.after_id).map((line) => ({
+        id: line.id,
+        from_guid: line.senderGuid,
+        from_name: line.senderName,
+        to_guid: line.recipientGuid,
+        message: line.message,
+        ts: line.createdAt,
+        direction: line.senderGuid === own.guid ? 'out' : 'in',
+      }));
+      return { messages, peer: { guid: peer.guid, name: peer.name, online: peer.inGame } };
+    },
+  );
+
+  app.post<{ Body: { message: string; guild_id?: number } }>(
+    '/api/app/chat/guild',
+    { config: characterOnly, schema: { body: guildBodySchema } },
+    async (request) => {
+      const from = requestCharacter(request);
+      const guildId = ownGuildId(context, from, request.body.guild_id);
+      checkChatText(request.body.message);
+      chatLimiter.check('guild', from.guid);
+      const sent = postGuildLine(db, guildId, from, request.body.message, clock.nowSeconds());
+      chatLimiter.record('guild', from.guid);
+      return { success: true, id: sent.id, ts: sent.ts };
+    },
+  );
+
+  app.get<{ Querystring: { guild_id?: number; after_id: number } }>(
+    '/api/bj/guild',
+    { config: characterOnly, schema: { querystring: guildQuerySchema } },
+    async (request) => {
+      const guildId = ownGuildId(context, requestCharacter(request), request.query.guild_id);
+      const messages = listGuildMessages(db, guildId, request.query.after_id).map((line) => ({
+        id: line.id,
+        from_guid: line.senderGuid,
+        from_name: line.senderName,
+        message: line.message,
+        ts: line.createdAt,
+      }));
+      return { guild_id: guildId, messages };
+    },
+  );
+
+  app.post<{ Body: { message: string } }>(
+    '/api/app/chat/world',
+    { config: characterOnly, schema: { body: worldBodySchema } },
+    async (request) => {
+      const from = requestCharacter(request);
+      checkChatText(request.body.message);
+      chatLimiter.check('world', from.guid);
+      const sent = postWorldLine(db, from, request.body.message, clock.nowSeconds());
+      chatLimiter.record('world', from.guid);
+      return { success: true, id: sent.id, ts: sent.ts };
+    },
+  );
+
+  app.get<{ Querystring: { after_id: number } }>(
+    '/api/bj/world',
+    { config: characterOnly, schema: { querystring: worldQuerySchema } },
+    async (request) => {
+      const messages = listWorldMessages(db, request.query.after_id).map((line) => ({
+        id: line.id,
+        from_guid: line.senderGuid,
+        from_name: line.senderName,
+        message: line.message,
+        ts: line.createdAt,
+        from_race: line.senderRace,
+        from_gender: line.senderGender,
+      }));
+      return { messages };
+    },
+  );
+}

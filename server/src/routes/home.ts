@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+import { listAnnouncements } from '../db/announcements';
+import { countInGame, readRealmState } from '../db/realmState';
+import type { ServerContext } from './context';
+
+const gameStatusQuerySchema = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 128 } },
+} as const;
+
+const announcementsShown = 50;
+
+// The realm runs on Beijing time; the site shows its times in it.
+const realmUtcOffsetSeconds = 8 * 3600;
+
+/** "2024-05-01 10:00": the site's form, which also sorts as text from oldest to newest. */
+export function realmDateTime(unixSeconds: number): string {
+  return new Date((unixSeconds + realmUtcOffsetSeconds) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+export async function homeRoutes(app: FastifyInstance, { db }: ServerContext) {
+  app.get(
+    '/api/game-status',
+    { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } },
+    async () => {
+      const state = readRealmState(db);
+      return {
+        online: state.online,
+        onlineCount: state.online ? state.baseOnline + countInGame(db) : 0,
+        version: state.version,
+      };
+    },
+  );
+
+  // The product web site's path, served on this origin as well.
+  app.get('/api/public/announcements', async () => ({
+    data: listAnnouncements(db, announcementsShown).map((announcement) => ({
+      id: announcement.id,
+      title: announcement.title,
+      content: announcement.content,
+      category: announcement.category,
+      pinned: announcement.pinned,
+      created_at: realmDateTime(announcement.createdAt),
+    })),
+  }));
+}
