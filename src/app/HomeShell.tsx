@@ -24,6 +24,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SessionStore } from '../session/SessionStore';
 import { openCharacterPicker } from './CharacterPicker';
+import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
 import { useObservable } from './observable';
@@ -111,7 +112,11 @@ export default function HomeShell() {
             </Button>
           </Box>
         ) : (
-          TABS.map((tab, index) => <TabPage key={tab.label} shown={index === tabIndex} />)
+          TABS.map((tab, index) => (
+            <TabPage key={tab.label} shown={index === tabIndex}>
+              {index === 0 && <HomePage />}
+            </TabPage>
+          ))
         )}
       </Box>
       <Paper square elevation={0} sx={{ bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' }}>

@@ -1,0 +1,140 @@
+import { platform } from '../platform';
+import type { LifecycleState } from '../platform/lifecycle';
+import {
+  fetchAnnouncements,
+  parseAnnouncement,
+  readAnnouncementCache,
+  sortAnnouncements,
+  writeAnnouncementCache,
+  type Announcement,
+} from './announcements';
+import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from './gameStatus';
+import { Observable } from './observable';
+
+const ANNOUNCEMENTS_MS = 60_000;
+const STATUS_MS = 30_000;
+
+export interface HomePageState {
+  /** In display order. */
+  announcements: readonly Announcement[];
+  loading: boolean;
+  error: string | null;
+  /** The list on screen is an older one kept after a failed load. */
+  cacheShown: boolean;
+  status: GameStatus | null;
+}
+
+/** Which panel the page shows below its header card. */
+export type HomePanel = 'loading' | 'error' | 'list' | 'empty';
+
+export function homePanel({ loading, error, announcements }: HomePageState): HomePanel {
+  if (loading) return 'loading';
+  if (error !== null && announcements.length === 0) return 'error';
+  return announcements.length > 0 ? 'list' : 'empty';
+}
+
+function parsedAndSorted(list: Record<string, unknown>[]): Announcement[] {
+  return sortAnnouncements(list.map(parseAnnouncement));
+}
+
+/** The home page's announcements and server status, refreshed while the app is in the foreground. */
+export class HomePageController extends Observable<HomePageState> {
+  private live = false;
+  private loadSequence = 0;
+  /** Whether the newest finished load failed; a cached list shown after it is an old one. */
+  private lastLoadFailed = false;
+  /** Set once a load has applied the server's answer; the cache then comes too late. */
+  private fetched = false;
+  private announcementTimer: ReturnType<typeof setInterval> | null = null;
+  private statusTimer: ReturnType<typeof setInterval> | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+
+  constructor() {
+    super({ announcements: [], loading: true, error: null, cacheShown: false, status: null });
+  }
+
+  readonly isShown = (): boolean => this.live;
+
+  start(): void {
+    this.live = true;
+    this.unsubscribeLifecycle = platform().lifecycle.subscribe((state) => this.onHomeLifecycle(state));
+    this.restartHomeTimers();
+    void this.showCache();
+    void this.loadAnnouncements();
+  }
+
+  dispose(): void {
+    this.live = false;
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.stopTimers();
+  }
+
+  private update(patch: Partial<HomePageState>): void {
+    this.set({ ...this.snapshot, ...patch });
+  }
+
+  restartHomeTimers(): void {
+    this.stopTimers();
+    this.announcementTimer = setInterval(() => void this.loadAnnouncements(), ANNOUNCEMENTS_MS);
+    this.statusTimer = setInterval(() => void this.loadServerStatus(), STATUS_MS);
+  }
+
+  private stopTimers(): void {
+    if (this.announcementTimer !== null) clearInterval(this.announcementTimer);
+    if (this.statusTimer !== null) clearInterval(this.statusTimer);
+    this.announcementTimer = null;
+    this.statusTimer = null;
+  }
+
+  onHomeLifecycle(state: LifecycleState): void {
+    if (state === 'resumed') {
+      this.restartHomeTimers();
+      void this.loadAnnouncements();
+    } else if (state === 'paused') {
+      this.stopTimers();
+    }
+  }
+
+  private async showCache(): Promise<void> {
+    const cached = await readAnnouncementCache();
+    if (!this.live || cached.length === 0 || this.fetched || this.snapshot.announcements.length > 0) return;
+    this.update({ announcements: parsedAndSorted(cached), loading: false, error: null, cacheShown: this.lastLoadFailed });
+  }
+
+  /** Also the pull-to-refresh action and the "重试" button; only the newest load applies its result. */
+  async loadAnnouncements(): Promise<void> {
+    const wasEmpty = this.snapshot.announcements.length === 0;
+    const sequence = ++this.loadSequence;
+    const current = () => this.live && sequence === this.loadSequence;
+    if (wasEmpty) this.update({ loading: true, error: null });
+    void this.loadServerStatus();
+    try {
+      const fetched = await fetchAnnouncements();
+      if (!current()) return;
+      this.fetched = true;
+      this.lastLoadFailed = false;
+      if (fetched.length > 0 || this.snapshot.announcements.length === 0) {
+        const announcements = parsedAndSorted(fetched);
+        void writeAnnouncementCache(fetched);
+        this.update({ announcements, cacheShown: false, error: null });
+      }
+    } catch {
+      if (!current()) return;
+      this.lastLoadFailed = true;
+      if (this.snapshot.announcements.length > 0) this.update({ cacheShown: true, error: null });
+      else this.update({ error: '公告加载失败, 下拉重试' });
+    }
+    if (current()) this.update({ loading: false });
+  }
+
+  /** Never fails; a status already known stays when a load fails. */
+  async loadServerStatus(): Promise<void> {
+    try {
+      const status = await fetchGameStatus();
+      if (this.live) this.update({ status });
+    } catch {
+      if (this.live && this.snapshot.status === null) this.update({ status: UNKNOWN_GAME_STATUS });
+    }
+  }
+}

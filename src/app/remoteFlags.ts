@@ -1,0 +1,32 @@
+import { Observable } from './observable';
+
+export interface RemoteFlagValues {
+  /** The home page's backpack entry. */
+  bagEnabled: boolean;
+  /** The social page's world tab. */
+  worldEnabled: boolean;
+}
+
+/** The update manifest's two switches; each on unless the manifest holds false. */
+export class RemoteFlags extends Observable<RemoteFlagValues> {
+  private static shared: RemoteFlags | null = null;
+
+  static get instance(): RemoteFlags {
+    return (RemoteFlags.shared ??= new RemoteFlags());
+  }
+
+  static resetForTest(): void {
+    RemoteFlags.shared = null;
+  }
+
+  private constructor() {
+    super({ bagEnabled: true, worldEnabled: true });
+  }
+
+  /** Every successful manifest read refreshes both flags. */
+  applyManifest(manifest: Record<string, unknown>): void {
+    const next = { bagEnabled: manifest.bag_enabled !== false, worldEnabled: manifest.world_enabled !== false };
+    const { bagEnabled, worldEnabled } = this.snapshot;
+    if (next.bagEnabled !== bagEnabled || next.worldEnabled !== worldEnabled) this.set(next);
+  }
+}
