@@ -13,6 +13,7 @@ import { characterRoutes } from './routes/characters';
 import { chatRoutes } from './routes/chat';
 import type { ServerContext } from './routes/context';
 import { homeRoutes } from './routes/home';
+import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import type { ServerSettings } from './settings';
@@ -77,6 +78,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(sessionRoutes, context);
   app.register(characterRoutes, context);
   app.register(avatarRoutes, context);
+  app.register(itemRoutes, context);
   app.register(homeRoutes, context);
   app.register(chatRoutes, context);
 

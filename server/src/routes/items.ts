@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { httpError } from '../errors';
+import { openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
+import { itemDetail } from '../realm/items/itemDetail';
+import { iconBytes, loadItemIcons } from '../realm/items/itemIcons';
+import type { ServerContext } from './context';
+
+const missingFileDetail = '资源不存在';
+
+// Names are checked against the data set by hand so that every mismatch is a 404, not a 422.
+const versionedFileParamsSchema = {
+  type: 'object',
+  required: ['dir', 'file'],
+  properties: { dir: { type: 'string' }, file: { type: 'string' } },
+} as const;
+
+const itemDetailParamsSchema = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
+} as const;
+
+const itemDetailQuerySchema = {
+  type: 'object',
+  properties: { token: { type: 'string', maxLength: 128 } },
+} as const;
+
+// A version's files never change, so clients and proxies may keep them.
+const immutable = 'public, max-age=31536000, immutable';
+
+export async function itemRoutes(app: FastifyInstance, { settings }: ServerContext) {
+  const dataSet = await openItemDataSet(settings.dataDir);
+  loadItemIcons();
+  const versionDir = `v${dataSet.version}`;
+
+  app.get('/items/current.json', async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').send({ version: dataSet.version }),
+  );
+
+  app.get<{ Params: { dir: string; file: string } }>(
+    '/items/:dir/:file',
+    { schema: { params: versionedFileParamsSchema } },
+    async (request, reply) => {
+      const { dir, file } = request.params;
+      const bytes = dir === versionDir ? dataSet.files.get(file as ItemDataFileName) : undefined;
+      if (!bytes) throw httpError(404, missingFileDetail);
+      // The .gz files go out as plain bytes: with a Content-Encoding a browser would inflate them.
+      const type = file.endsWith('.gz') ? 'application/octet-stream' : 'application/json; charset=utf-8';
+      return reply.header('content-type', type).header('cache-control', immutable).send(bytes);
+    },
+  );
+
+  app.get<{ Params: { dir: string; file: string } }>(
+    '/wow-icons/:dir/:file',
+    { schema: { params: versionedFileParamsSchema } },
+    async (request, reply) => {
+      const { dir, file } = request.params;
+      const match = /^([1-9][0-9]{0,4})\.webp$/.exec(file);
+      const displayId = match ? Number(match[1]) : 0;
+      const bytes = dir === versionDir && dataSet.displayIds.has(displayId) ? iconBytes(displayId) : undefined;
+      if (!bytes) throw httpError(404, missingFileDetail);
+      return reply.header('content-type', 'image/webp').header('cache-control', immutable).send(bytes);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/shop/item/:id',
+    {
+      config: { identity: 'session' },
+      schema: { params: itemDetailParamsSchema, querystring: itemDetailQuerySchema },
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const key = String(id);
+      const record = Object.hasOwn(dataSet.items, key) ? dataSet.items[key] : undefined;
+      const detail = itemDetail(id, record);
+      if (!detail) throw httpError(404, '该物品暂无详细资料');
+      return detail;
+    },
+  );
+}
