@@ -1,5 +1,7 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../app/navigation';
+import { RemoteFlags } from '../app/remoteFlags';
 import { toastQueue } from '../app/toasts';
+import { ChatStore } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { CharacterApi } from '../net/CharacterApi';
 import { setHttpAdapterForTest } from '../net/http';
@@ -15,6 +17,8 @@ export function resetApp() {
   CharacterApi.resetForTest();
   SessionStore.resetForTest();
   AppSettings.resetForTest();
+  ChatStore.resetForTest();
+  RemoteFlags.resetForTest();
   clearSessionHooksForTest();
   setHttpAdapterForTest(null);
   toastQueue.clearForTest();
