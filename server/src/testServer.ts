@@ -1,3 +1,5 @@
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { openDatabase, type Db } from './db/database';
@@ -9,12 +11,20 @@ export interface TestServer {
   db: Db;
 }
 
+// The item data set is written once per machine, outside the repository, and shared by test workers.
+const testDataDir = path.join(os.tmpdir(), 'quilmo-server-tests');
+
 /** A server over a fresh in-memory demo realm, test hooks on unless the env says otherwise. */
 export async function startTestServer(
   env: Record<string, string> = {},
   addRoutes?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
-  const settings = settingsFrom({ QUILMO_TEST_HOOKS: '1', QUILMO_DIST_DIR: '/nonexistent/quilmo-dist', ...env });
+  const settings = settingsFrom({
+    QUILMO_TEST_HOOKS: '1',
+    QUILMO_DIST_DIR: '/nonexistent/quilmo-dist',
+    QUILMO_DATA_DIR: testDataDir,
+    ...env,
+  });
   const db = openDatabase(':memory:');
   await seedDemoRealm(db, Math.floor(Date.now() / 1000));
   const app = buildServer({ settings, db });
