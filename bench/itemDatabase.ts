@@ -21,7 +21,8 @@ export interface ItemDatabaseBench {
   fromCache: ItemDatabaseRun;
 }
 
-const HARNESS_PATH = '/?harness=items';
+// manual: the harness page leaves the load to the benchmark.
+const HARNESS_PATH = '/?harness=items&manual=1';
 // The cache directory's IndexedDB database (WebCacheFiles).
 const CACHE_DATABASE = 'quilmo-cache';
 

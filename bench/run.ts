@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness';
+import { benchItemDatabase } from './itemDatabase';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   const gzipBytes = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(path.join(dist, src))).length, 0);
   console.log(`login screen JavaScript: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (budget 250 KB)`);
 
-  const [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  const [server, browser] = await Promise.all([startServer(), launchBrowser(['--enable-precise-memory-info'])]);
   try {
     const times: number[] = [];
     for (let run = 0; run < 7; run++) {
@@ -39,6 +40,12 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(`navigation to rendered login screen: median ${median(times).toFixed(0)} ms over ${times.length} runs`);
+
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await benchItemDatabase(page);
+    await context.close();
   } finally {
     await browser.close();
     await server.stop();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -12,6 +12,10 @@ import { useObservable } from './observable';
 import { StartGate } from './StartGate';
 import { buildTheme } from './theme';
 import { ToastHost } from './ToastHost';
+
+// A developer page for item tiles and tooltips; never reachable from the app's own navigation.
+const ItemHarness = lazy(() => import('../items/ItemHarness'));
+const onHarness = new URLSearchParams(window.location.search).get('harness') === 'items';
 
 /** The platform's own scaling, raised to at least 1.25. */
 export function appTextScale(platformScale: number): number {
@@ -39,7 +43,17 @@ export function AppRoot() {
           'body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
         }}
       />
-      <NavigatorHost home={<StartGate />} />
+      <NavigatorHost
+        home={
+          onHarness ? (
+            <Suspense>
+              <ItemHarness />
+            </Suspense>
+          ) : (
+            <StartGate />
+          )
+        }
+      />
       <SheetHost />
       <DialogHost />
       <ToastHost />

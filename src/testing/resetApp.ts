@@ -2,6 +2,8 @@ import { navigatorKey, AppNavigator, registerLoginScreen } from '../app/navigati
 import { RemoteFlags } from '../app/remoteFlags';
 import { toastQueue } from '../app/toasts';
 import { ChatStore } from '../chat/ChatStore';
+import { IconCache } from '../items/IconCache';
+import { ItemDatabase } from '../items/ItemDatabase';
 import { ApiClient } from '../net/ApiClient';
 import { CharacterApi } from '../net/CharacterApi';
 import { setHttpAdapterForTest } from '../net/http';
@@ -19,6 +21,8 @@ export function resetApp() {
   AppSettings.resetForTest();
   ChatStore.resetForTest();
   RemoteFlags.resetForTest();
+  ItemDatabase.resetForTest();
+  IconCache.resetForTest();
   clearSessionHooksForTest();
   setHttpAdapterForTest(null);
   toastQueue.clearForTest();
