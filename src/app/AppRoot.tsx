@@ -5,9 +5,9 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { AppSettings } from '../session/AppSettings';
-import { DialogHost } from './dialogs';
+import { DialogHost, dismissDialog } from './dialogs';
 import { NavigatorHost, navigatorKey } from './navigation';
-import { SheetHost } from './sheets';
+import { dismissTopSheet, SheetHost } from './sheets';
 import { useObservable } from './observable';
 import { StartGate } from './StartGate';
 import { buildTheme } from './theme';
@@ -31,7 +31,8 @@ export function AppRoot() {
 
   useEffect(() => {
     document.title = 'QUILMO';
-    return platform().backButton.subscribe(() => navigatorKey.current?.pop());
+    // Back closes what lies on top first: a question, then a sheet, then a screen.
+    return platform().backButton.subscribe(() => dismissDialog() || dismissTopSheet() || navigatorKey.current?.pop());
   }, []);
 
   return (

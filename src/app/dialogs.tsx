@@ -33,6 +33,13 @@ export function confirmDialog(options: {
   });
 }
 
+/** Closes an open question as a tap outside would; false when none is open. */
+export function dismissDialog(): boolean {
+  if (open.snapshot === null) return false;
+  close(undefined);
+  return true;
+}
+
 function close(result: boolean | undefined) {
   const current = open.snapshot;
   open.show(null);

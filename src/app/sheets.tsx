@@ -4,6 +4,8 @@ import { Observable, useObservable } from './observable';
 
 interface OpenSheet {
   id: number;
+  /** Dismissed from outside (the back button). */
+  dismissed: boolean;
   render: (close: (result?: unknown) => void) => ReactNode;
   settle: (result: unknown) => void;
 }
@@ -20,11 +22,21 @@ export function showBottomSheet<T>(render: (close: (result?: T) => void) => Reac
   return new Promise((resolve) => {
     const sheet: OpenSheet = {
       id: nextId++,
+      dismissed: false,
       render: render as OpenSheet['render'],
       settle: (result) => resolve(result as T | undefined),
     };
     sheets.update([...sheets.snapshot, sheet]);
   });
+}
+
+/** Dismisses the sheet on top, as the back button does; false when none is open. */
+export function dismissTopSheet(): boolean {
+  const open = sheets.snapshot.filter((s) => !s.dismissed);
+  const top = open[open.length - 1];
+  if (!top) return false;
+  sheets.update(sheets.snapshot.map((s) => (s === top ? { ...s, dismissed: true } : s)));
+  return true;
 }
 
 function closeSheet(id: number, result: unknown) {
@@ -48,11 +60,11 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
   return (
     <Drawer
       anchor="bottom"
-      open={open}
+      open={open && !sheet.dismissed}
       onClose={() => close(undefined)}
       slotProps={{
         paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90%', bgcolor: 'background.paper' } },
-        transition: { onExited: () => closeSheet(sheet.id, result?.value) },
+        transition: { onExited: () => closeSheet(sheet.id, sheet.dismissed ? undefined : result?.value) },
       }}
     >
       {sheet.render(close)}
