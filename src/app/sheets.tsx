@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { Observable, useObservable } from './observable';
 
 interface OpenSheet {
@@ -7,6 +8,8 @@ interface OpenSheet {
   /** Dismissed from outside (the back button). */
   dismissed: boolean;
   render: (close: (result?: unknown) => void) => ReactNode;
+  /** Replaces the default rounded surface, for sheets that draw their own. */
+  surface?: SxProps<Theme>;
   settle: (result: unknown) => void;
 }
 
@@ -18,12 +21,16 @@ const sheets = new (class extends Observable<readonly OpenSheet[]> {
 let nextId = 1;
 
 /** Opens a modal bottom sheet; resolves with what it closes with, undefined when dismissed. */
-export function showBottomSheet<T>(render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showBottomSheet<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { surface?: SxProps<Theme> } = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const sheet: OpenSheet = {
       id: nextId++,
       dismissed: false,
       render: render as OpenSheet['render'],
+      surface: options.surface,
       settle: (result) => resolve(result as T | undefined),
     };
     sheets.update([...sheets.snapshot, sheet]);
@@ -63,7 +70,9 @@ function Sheet({ sheet }: { sheet: OpenSheet }) {
       open={open && !sheet.dismissed}
       onClose={() => close(undefined)}
       slotProps={{
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90%', bgcolor: 'background.paper' } },
+        paper: {
+          sx: sheet.surface ?? { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '90%', bgcolor: 'background.paper' },
+        },
         transition: { onExited: () => closeSheet(sheet.id, sheet.dismissed ? undefined : result?.value) },
       }}
     >

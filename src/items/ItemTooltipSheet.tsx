@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
 import { showBottomSheet } from '../app/sheets';
@@ -14,11 +13,7 @@ const MIN_FRACTION = 0.3;
 const MAX_FRACTION = 0.9;
 
 // The panel draws its own translucent dark surface, so the sheet around it stays see-through.
-const sheetSurface = (
-  <GlobalStyles
-    styles={{ '.MuiDrawer-paper:has(> [data-item-tooltip])': { background: 'transparent', borderRadius: 0, boxShadow: 'none' } }}
-  />
-);
+const SEE_THROUGH = { background: 'transparent', borderRadius: 0, boxShadow: 'none' } as const;
 
 // Spacing carries meaning in lines such as "+10 火焰  +5 暗影", so white space is kept.
 const lineText: CSSProperties = { padding: '2px 0', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' };
@@ -78,7 +73,6 @@ export function ItemTooltipSheet({ onClose, ...subject }: ItemTooltipSheetProps)
 
   return (
     <div
-      data-item-tooltip
       style={{
         position: 'relative',
         height: `${fraction * 100}dvh`,
@@ -90,7 +84,6 @@ export function ItemTooltipSheet({ onClose, ...subject }: ItemTooltipSheetProps)
         color: TooltipColours.plain,
       }}
     >
-      {sheetSurface}
       <div {...dragHandlers} onPointerCancel={dragHandlers.onPointerUp} style={{ flexShrink: 0, height: 20, paddingTop: 8, boxSizing: 'border-box', touchAction: 'none' }}>
         <div style={{ width: 44, height: 4, borderRadius: 2, background: '#FFFFFF3D', margin: '0 auto' }} />
       </div>
@@ -120,5 +113,7 @@ export function ItemTooltipSheet({ onClose, ...subject }: ItemTooltipSheetProps)
 
 /** Opens an item's tooltip; settles when the sheet has closed. */
 export async function showItemTooltip(itemId: number, known: Omit<TooltipSubject, 'itemId'> = {}): Promise<void> {
-  await showBottomSheet<void>((close) => <ItemTooltipSheet {...known} itemId={itemId} onClose={() => close()} />);
+  await showBottomSheet<void>((close) => <ItemTooltipSheet {...known} itemId={itemId} onClose={() => close()} />, {
+    surface: SEE_THROUGH,
+  });
 }
