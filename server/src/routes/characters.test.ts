@@ -47,9 +47,9 @@ describe('demo realm characters', () => {
     const body = reply.json();
     expect(body.account).toBe('demo');
     expect(body.characters).toEqual([
-      expect.objectContaining({ name: '青锋', level: 60, race: 1, class: 1, gender: 0, race_name: '人类', class_name: '战士' }),
-      expect.objectContaining({ name: '月影', level: 60, race: 1, class: 8, gender: 1, race_name: '人类', class_name: '法师' }),
-      expect.objectContaining({ name: '石语', level: 58, race: 2, class: 7, gender: 0, race_name: '兽人', class_name: '萨满' }),
+      expect.objectContaining({ name: '青锋', level: 60, race: 1, class: 1, gender: 0 }),
+      expect.objectContaining({ name: '月影', level: 60, race: 1, class: 8, gender: 1 }),
+      expect.objectContaining({ name: '石语', level: 58, race: 2, class: 7, gender: 0 }),
     ]);
   });
 

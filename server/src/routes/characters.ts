@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { listCharacters, setLastSeen } from '../db/characters';
 import { requestAccount, requestCharacter } from '../hooks/identity';
-import { characterClassName, raceName } from '../realm/gameNames';
 import { isOnline } from '../realm/presence';
 import type { ServerContext } from './context';
 
@@ -44,8 +43,6 @@ export async function characterRoutes(app: FastifyInstance, { db, clock }: Serve
         race: character.race,
         class: character.class,
         gender: character.gender,
-        race_name: raceName(character.race),
-        class_name: characterClassName(character.class),
       }));
       return { account: account.name, characters };
     },
