@@ -144,6 +144,98 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX mailbox_by_recipient ON mailbox(recipient_guid, id);
   `,
+  `
+  -- A product's price and kind never change: a new offer is a new id, the old one is retired, so
+  -- an order always names what was actually sold.
+  CREATE TABLE shop_products (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL CHECK (type IN ('item', 'service')),
+    -- the game item an item product mails; a service may show one as its picture
+    game_item_id INTEGER NOT NULL DEFAULT 0 CHECK (game_item_id >= 0),
+    -- what a service product does to the character, e.g. 'rename'
+    service_kind TEXT NOT NULL DEFAULT '',
+    quality INTEGER NOT NULL DEFAULT 0 CHECK (quality BETWEEN 0 AND 6),
+    cost_points INTEGER NOT NULL CHECK (cost_points > 0),
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    CHECK ((type = 'item' AND game_item_id > 0 AND service_kind = '') OR (type = 'service' AND service_kind <> ''))
+  );
+  CREATE TRIGGER shop_products_terms_fixed BEFORE UPDATE OF type, game_item_id, service_kind, cost_points ON shop_products
+  WHEN NEW.type IS NOT OLD.type OR NEW.game_item_id IS NOT OLD.game_item_id
+    OR NEW.service_kind IS NOT OLD.service_kind OR NEW.cost_points IS NOT OLD.cost_points
+  BEGIN
+    SELECT RAISE(ABORT, 'shop product terms are fixed: retire it and add a new product');
+  END;
+
+  -- no row: 0 points
+  CREATE TABLE shop_balances (
+    account_id INTEGER PRIMARY KEY REFERENCES accounts(id) ON DELETE CASCADE,
+    points INTEGER NOT NULL CHECK (points >= 0)
+  );
+
+  -- items in a mail of the offline mailbox
+  CREATE TABLE mail_items (
+    id INTEGER PRIMARY KEY,
+    mail_id INTEGER NOT NULL REFERENCES mailbox(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL CHECK (item_id > 0),
+    count INTEGER NOT NULL CHECK (count > 0)
+  );
+  CREATE INDEX mail_items_by_mail ON mail_items(mail_id);
+
+  CREATE TABLE shop_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    product_id INTEGER NOT NULL REFERENCES shop_products(id),
+    character_guid INTEGER REFERENCES characters(guid) ON DELETE SET NULL,
+    -- as spelt when bought, so the order still reads right after a rename or deletion
+    character_name TEXT NOT NULL,
+    -- what was charged, whatever the product says later
+    cost_points INTEGER NOT NULL CHECK (cost_points > 0),
+    status TEXT NOT NULL CHECK (status IN ('pending', 'delivered', 'refunded')),
+    -- the delivery of an item product
+    mail_id INTEGER REFERENCES mailbox(id) ON DELETE SET NULL,
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER NOT NULL
+  );
+  CREATE INDEX shop_orders_by_account ON shop_orders(account_id, id);
+
+  -- services bought, for the game side to carry out
+  CREATE TABLE shop_service_jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES shop_orders(id) ON DELETE CASCADE,
+    character_guid INTEGER REFERENCES characters(guid) ON DELETE SET NULL,
+    service_kind TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'done', 'failed')),
+    created_at INTEGER NOT NULL,
+    done_at INTEGER
+  );
+  CREATE INDEX shop_service_jobs_pending ON shop_service_jobs(status, id);
+
+  CREATE TABLE topup_packs (
+    sku INTEGER PRIMARY KEY CHECK (sku > 0),
+    title TEXT NOT NULL,
+    price_fen INTEGER NOT NULL CHECK (price_fen > 0),
+    points INTEGER NOT NULL CHECK (points > 0),
+    active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1))
+  );
+
+  -- amount and points are copied from the pack, so a later pack change never alters an order
+  CREATE TABLE topup_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_no TEXT NOT NULL UNIQUE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    sku INTEGER NOT NULL,
+    amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+    points INTEGER NOT NULL CHECK (points > 0),
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'settled')),
+    created_at INTEGER NOT NULL,
+    settled_at INTEGER,
+    CHECK ((status = 'settled') = (settled_at IS NOT NULL))
+  );
+  CREATE INDEX topup_orders_by_account ON topup_orders(account_id, status, id);
+  `,
 ];
 
 /** Applies the steps the database lacks; returns the version it had before. */
