@@ -15,6 +15,7 @@ import type { ServerContext } from './routes/context';
 import { homeRoutes } from './routes/home';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
+import { shopRoutes } from './routes/shop';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import type { ServerSettings } from './settings';
 
@@ -81,6 +82,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(itemRoutes, context);
   app.register(homeRoutes, context);
   app.register(chatRoutes, context);
+  app.register(shopRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) app.register(fastifyStatic, { root: settings.distDir, wildcard: true });

@@ -11,6 +11,8 @@ export interface ServerSettings extends BuildSettings {
   distDir: string;
   /** Mounts the /__test/ endpoints; never on in a real deployment. */
   testHooks: boolean;
+  /** QUILMO_TOPUP_ENABLED: whether the shop takes top-up orders; on unless set to 0/false/off/no. */
+  topUpEnabled: boolean;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,6 +31,14 @@ function parsePort(value: string | undefined): number {
   return port;
 }
 
+function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(text)) return true;
+  if (['0', 'false', 'off', 'no'].includes(text)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${text}"`);
+}
+
 export function settingsFrom(env: Env): ServerSettings {
   const dirFrom = (value: string | undefined, fallback: string) =>
     path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
@@ -39,5 +49,6 @@ export function settingsFrom(env: Env): ServerSettings {
     dataDir: dirFrom(env.QUILMO_DATA_DIR, '.data'),
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
+    topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),
   };
 }

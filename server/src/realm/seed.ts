@@ -4,6 +4,8 @@ import { saveAvatar } from '../db/avatars';
 import { insertAccount } from '../db/accounts';
 import { insertCharacter, setInGame } from '../db/characters';
 import type { Db } from '../db/database';
+import { demoItems } from './items/demoItems';
+import { itemProduct, seedShop, type SeedShop } from './seedShop';
 import { seedSocial, type SeedSocial } from './seedSocial';
 
 interface SeedCharacter {
@@ -128,6 +130,50 @@ export const demoSocial: SeedSocial = {
   ],
 };
 
+/** The points shop of the demo realm: demo can afford some products but not all. */
+export const demoShop: SeedShop = {
+  points: [
+    { account: 'demo', points: 120 },
+    { account: 'yunxi', points: 300 },
+    { account: 'friend', points: 40 },
+  ],
+  products: [
+    itemProduct(demoItems.healingPotion, 10, '恢复 700 到 900 点生命值, 开荒常备。'),
+    itemProduct(demoItems.cloudBag16, 30, '16 格背包, 装备后绑定。'),
+    itemProduct(demoItems.bloodGem, 60, '+8 力量, 与红色插槽相配。'),
+    itemProduct(demoItems.frostCloak, 90, '带有 15 点冰霜抗性的披风。'),
+    itemProduct(demoItems.starPack20, 120, '20 格的大背包, 拾取后绑定。'),
+    itemProduct(demoItems.wolfReins, 160, '召唤苍狼坐骑, 需要骑术。'),
+    itemProduct(demoItems.riverCleaver, 200, '传说品质的单手剑。'),
+    {
+      name: '角色改名',
+      description: '角色下次登录游戏时可以重新取名。',
+      type: 'service',
+      gameItemId: 0,
+      serviceKind: 'rename',
+      quality: 0,
+      costPoints: 50,
+    },
+    {
+      name: '外观重塑',
+      description: '角色下次登录游戏时可以重新选择外貌、发型和肤色。',
+      type: 'service',
+      gameItemId: 0,
+      serviceKind: 'customize',
+      quality: 0,
+      costPoints: 80,
+    },
+  ],
+  packs: [
+    { sku: 1, title: '60 积分', priceFen: 600, points: 60 },
+    { sku: 2, title: '330 积分', priceFen: 3000, points: 330 },
+    { sku: 3, title: '800 积分', priceFen: 6800, points: 800 },
+    { sku: 4, title: '1600 积分', priceFen: 12800, points: 1600 },
+    { sku: 5, title: '4500 积分', priceFen: 32800, points: 4500 },
+    { sku: 6, title: '10000 积分', priceFen: 64800, points: 10000 },
+  ],
+};
+
 /**
  * Fills a database that holds no account yet with the demo realm, all in one transaction, so a
  * start that dies half-way seeds again next time.
@@ -156,5 +202,6 @@ export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
       }
     }
     seedSocial(db, demoSocial, nowSeconds);
+    seedShop(db, demoShop, nowSeconds);
   })();
 }

@@ -7,6 +7,8 @@ import { listInGameWhispers } from '../db/chatMessages';
 import { findGuildMembership } from '../db/guilds';
 import { listMail } from '../db/mailbox';
 import { updateRealmState } from '../db/realmState';
+import { setPoints } from '../db/shopBalances';
+import { settleTopUpOrder } from '../db/topUp';
 import { httpError } from '../errors';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
 import type { ServerContext } from './context';
@@ -58,6 +60,18 @@ const clockBodySchema = {
 } as const;
 
 const defaultFaultBody = { detail: '测试故障' };
+
+const shopPointsBodySchema = {
+  type: 'object',
+  required: ['account', 'points'],
+  properties: { account: { type: 'string', maxLength: 32 }, points: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } },
+} as const;
+
+const settleBodySchema = {
+  type: 'object',
+  required: ['order_no'],
+  properties: { order_no: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
 
 const nameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
 
@@ -128,8 +142,8 @@ function pathOf(request: FastifyRequest): string {
 /**
  * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock, and
  * the game's side of the demo realm (chat lines from any character, who is in the game, the
- * mailbox, realm state, announcements). Registered on the root instance, and only when the
- * test setting is on.
+ * mailbox, realm state, announcements) and the shop's administrator (balances, top-up
+ * settlement). Registered on the root instance, and only when the test setting is on.
  */
 export function registerTestHooks(app: FastifyInstance, context: ServerContext): void {
   const { db, clock, loginLimiter, chatLimiter } = context;
@@ -254,6 +268,22 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
           return { success: true, id };
         },
       );
+
+      // The shop's administrator side: a balance as a test needs it, and a top-up paid.
+      hooks.post<{ Body: { account: string; points: number } }>(
+        '/shop/points',
+        { schema: { body: shopPointsBodySchema } },
+        async (request) => {
+          setPoints(db, accountId(request.body.account), request.body.points);
+          return { success: true };
+        },
+      );
+
+      hooks.post<{ Body: { order_no: string } }>('/shop/settle', { schema: { body: settleBodySchema } }, async (request) => {
+        const result = settleTopUpOrder(db, request.body.order_no, clock.nowSeconds());
+        if (result.outcome === 'unknown') throw httpError(404, '订单不存在');
+        return { success: true, outcome: result.outcome };
+      });
 
       hooks.post('/reset', async () => {
         faults = [];

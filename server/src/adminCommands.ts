@@ -1,0 +1,90 @@
+import { findAccountByName } from './db/accounts';
+import type { Db } from './db/database';
+import { readPoints, setPoints } from './db/shopBalances';
+import { findProduct, repriceProduct } from './db/shopProducts';
+import { settleTopUpOrder } from './db/topUp';
+
+/** What a command printed and the exit code it asks for. */
+export interface AdminOutcome {
+  code: number;
+  lines: string[];
+}
+
+export const adminUsage = [
+  '用法: npm run admin -- <命令>',
+  '  settle <订单号>           确认充值订单已付款并入账 (同一订单只入账一次)',
+  '  points <账号> <积分>       把账号的积分余额设为给定值',
+  '  reprice <商品编号> <积分>  改价: 旧商品下架, 以新价格上架一个新编号的商品',
+];
+
+// Whole points only, bounded so that balances stay exact integers everywhere.
+const maxPoints = 1_000_000_000;
+
+function parseCount(text: string | undefined, min: number): number | undefined {
+  if (text === undefined || !/^\d{1,10}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= min && value <= maxPoints ? value : undefined;
+}
+
+const fail = (...lines: string[]): AdminOutcome => ({ code: 1, lines });
+const done = (...lines: string[]): AdminOutcome => ({ code: 0, lines });
+
+const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
+
+const timeText = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
+
+function settle(db: Db, orderNo: string | undefined, nowSeconds: number): AdminOutcome {
+  if (orderNo === undefined || orderNo.trim() === '') return fail('缺少订单号', ...adminUsage);
+  const result = settleTopUpOrder(db, orderNo.trim(), nowSeconds);
+  if (result.outcome === 'unknown') return fail(`找不到订单 ${orderNo.trim()}`);
+  const { order } = result;
+  if (result.outcome === 'alreadySettled') {
+    return done(`订单 ${order.orderNo} 已于 ${timeText(order.settledAt ?? 0)} 入账, 这次没有再入账`);
+  }
+  return done(
+    `已入账: 订单 ${order.orderNo}, 账号 ${order.accountName}, ${yuan(order.amountFen)} 元 → +${order.points} 积分`,
+    `账号 ${order.accountName} 当前余额 ${result.balance} 积分`,
+  );
+}
+
+function points(db: Db, accountName: string | undefined, pointsText: string | undefined): AdminOutcome {
+  const value = parseCount(pointsText, 0);
+  if (accountName === undefined || value === undefined) return fail(`积分须为 0 到 ${maxPoints} 的整数`, ...adminUsage);
+  const account = findAccountByName(db, accountName.trim());
+  if (!account) return fail(`找不到账号 ${accountName.trim()}`);
+  const before = db.transaction(() => {
+    const old = readPoints(db, account.id);
+    setPoints(db, account.id, value);
+    return old;
+  })();
+  return done(`账号 ${account.name} 积分: ${before} → ${value}`);
+}
+
+function reprice(db: Db, idText: string | undefined, pointsText: string | undefined, nowSeconds: number): AdminOutcome {
+  const id = parseCount(idText, 1);
+  const cost = parseCount(pointsText, 1);
+  if (id === undefined || cost === undefined) return fail('商品编号和积分须为正整数', ...adminUsage);
+  const newId = repriceProduct(db, id, cost, nowSeconds);
+  if (newId === undefined) return fail(`商品 #${id} 不存在或已下架`);
+  const product = findProduct(db, newId);
+  return done(`商品 #${id} 已下架; 新商品 #${newId} 「${product?.name ?? ''}」 ${cost} 积分`);
+}
+
+/** One administrator command over an open database; the caller prints the lines. */
+export function runAdminCommand(db: Db, args: readonly string[], nowSeconds: number): AdminOutcome {
+  const [command, ...rest] = args;
+  switch (command) {
+    case 'settle':
+      return settle(db, rest[0], nowSeconds);
+    case 'points':
+      return points(db, rest[0], rest[1]);
+    case 'reprice':
+      return reprice(db, rest[0], rest[1], nowSeconds);
+    case undefined:
+    case 'help':
+    case '--help':
+      return { code: command === undefined ? 1 : 0, lines: adminUsage };
+    default:
+      return fail(`未知命令: ${command}`, ...adminUsage);
+  }
+}
