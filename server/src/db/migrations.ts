@@ -236,6 +236,38 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX topup_orders_by_account ON topup_orders(account_id, status, id);
   `,
+  `
+  -- the game's own figures of a character; no row: nothing reported yet, read as all 0
+  CREATE TABLE character_state (
+    guid INTEGER PRIMARY KEY REFERENCES characters(guid) ON DELETE CASCADE,
+    -- copper
+    money INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0),
+    health INTEGER NOT NULL DEFAULT 0 CHECK (health >= 0),
+    health_max INTEGER NOT NULL DEFAULT 0 CHECK (health_max >= health),
+    mana INTEGER NOT NULL DEFAULT 0 CHECK (mana >= 0),
+    mana_max INTEGER NOT NULL DEFAULT 0 CHECK (mana_max >= mana),
+    -- seconds played
+    total_time INTEGER NOT NULL DEFAULT 0 CHECK (total_time >= 0)
+  );
+
+  -- the items a character owns, where the game keeps them. container -1: the character's own
+  -- slots (cell 0..18 worn, 19..22 the equipped bags, 67..73 the bank bags); -2: the bank's 28
+  -- cells; 0: the backpack's 16 cells; 19..22 and 67..73: the cells of the bag in that slot
+  CREATE TABLE character_items (
+    guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    container INTEGER NOT NULL,
+    cell INTEGER NOT NULL,
+    item_id INTEGER NOT NULL CHECK (item_id > 0),
+    count INTEGER NOT NULL CHECK (count > 0),
+    PRIMARY KEY (guid, container, cell),
+    CHECK (
+      (container = -1 AND (cell BETWEEN 0 AND 22 OR cell BETWEEN 67 AND 73))
+      OR (container = -2 AND cell BETWEEN 0 AND 27)
+      OR (container = 0 AND cell BETWEEN 0 AND 15)
+      OR ((container BETWEEN 19 AND 22 OR container BETWEEN 67 AND 73) AND cell BETWEEN 0 AND 119)
+    )
+  ) WITHOUT ROWID;
+  `,
 ];
 
 /** Applies the steps the database lacks; returns the version it had before. */
