@@ -13,6 +13,7 @@ import { characterRoutes } from './routes/characters';
 import { chatRoutes } from './routes/chat';
 import type { ServerContext } from './routes/context';
 import { homeRoutes } from './routes/home';
+import { inventoryRoutes } from './routes/inventory';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
@@ -80,6 +81,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(characterRoutes, context);
   app.register(avatarRoutes, context);
   app.register(itemRoutes, context);
+  app.register(inventoryRoutes, context);
   app.register(homeRoutes, context);
   app.register(chatRoutes, context);
   app.register(shopRoutes, context);

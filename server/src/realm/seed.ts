@@ -5,6 +5,7 @@ import { insertAccount } from '../db/accounts';
 import { insertCharacter, setInGame } from '../db/characters';
 import type { Db } from '../db/database';
 import { demoItems } from './items/demoItems';
+import { seedInventories, type SeedInventory } from './seedInventory';
 import { itemProduct, seedShop, type SeedShop } from './seedShop';
 import { seedSocial, type SeedSocial } from './seedSocial';
 
@@ -174,6 +175,107 @@ export const demoShop: SeedShop = {
   ],
 };
 
+const demo = demoItems;
+
+/**
+ * What the game holds of the demo characters: 青锋 carries everything (every quality, stacks
+ * beyond 999, four bags, a full bank), 月影 a little, 石语 nothing in the bank. Other
+ * characters have no state and read as empty.
+ */
+export const demoInventories: readonly SeedInventory[] = [
+  {
+    character: '青锋',
+    state: { money: 1_234_567, health: 4862, healthMax: 5230, mana: 0, manaMax: 0, totalTime: 1_012_345 },
+    // The shirt (3) and tabard (18) slots stay empty.
+    equipment: {
+      0: demo.plateHead,
+      1: demo.egretAmulet,
+      2: demo.plateShoulder,
+      4: demo.plateChest,
+      5: demo.plateWaist,
+      6: demo.plateLegs,
+      7: demo.plateFeet,
+      8: demo.plateWrist,
+      9: demo.plateHands,
+      10: demo.starRing,
+      11: demo.tideRing,
+      12: demo.warDrum,
+      13: demo.owlEye,
+      14: demo.frostCloak,
+      15: demo.riverCleaver,
+      16: demo.wardenShield,
+      17: demo.hawkBow,
+    },
+    backpack: [
+      [demo.healingPotion, 15],
+      [demo.bread, 20],
+      [demo.bandage, 18],
+      [demo.strengthScroll, 4],
+      demo.homeStone,
+      [demo.copperOre, 2350],
+      [demo.linenCloth, 120],
+      [demo.brokenCharm, 3],
+      demo.sealedLetter,
+      [demo.giantElixir, 5],
+    ],
+    bags: [
+      {
+        slot: 19,
+        bag: demo.cloudBag16,
+        items: [[demo.realmToken, 1234], [demo.lightLeather, 40], [demo.stoneTablet, 3], [demo.frostFang, 7], demo.travellerMap],
+      },
+      {
+        slot: 20,
+        bag: demo.moonBag18,
+        items: [demo.greenLongsword, demo.crimsonGreatsword, demo.thunderMace, demo.frostScimitar, [demo.bloodGem, 2], demo.prismGem, demo.cellarKey, demo.wolfReins],
+      },
+      {
+        slot: 21,
+        bag: demo.starPack20,
+        items: [[demo.calmHerb, 60], [demo.strangeDust, 1000], demo.miningPick, demo.skinningKnife, demo.fishingPole, demo.potionRecipe, demo.oldBlueprint],
+      },
+      { slot: 22, bag: demo.quiver16, items: [[demo.arrows, 2000], [demo.arrows, 2000], [demo.arrows, 1200]] },
+      {
+        slot: 67,
+        bag: demo.travellerPack28,
+        items: [demo.clothHead, demo.clothRobe, demo.leatherChest, demo.mailChest, [demo.bullets, 1500], demo.ironbeardGun],
+      },
+      { slot: 68, bag: demo.herbBag24, items: [[demo.calmHerb, 2000], [demo.calmHerb, 1450]] },
+      { slot: 69, bag: demo.linenBag10, items: [] },
+    ],
+    bank: [
+      demo.abyssHeart,
+      demo.realmTabard,
+      demo.silkShirt,
+      [demo.sunGem, 3],
+      [demo.tideGem, 5],
+      demo.heartDiamond,
+      [demo.linenCloth, 2000],
+      [demo.copperOre, 5000],
+      demo.owlDagger,
+      demo.galeKnives,
+      demo.starOrb,
+      [demo.manaPotion, 12],
+    ],
+  },
+  {
+    character: '月影',
+    state: { money: 5432, health: 3100, healthMax: 3100, mana: 4800, manaMax: 5200, totalTime: 190_800 },
+    equipment: { 0: demo.clothHead, 4: demo.clothRobe, 10: demo.starRing, 15: demo.starStaff },
+    backpack: [[demo.manaPotion, 8], [demo.bread, 12], demo.homeStone],
+    bags: [],
+    bank: [],
+  },
+  {
+    character: '石语',
+    state: { money: 98_765, health: 3900, healthMax: 4200, mana: 2800, manaMax: 3500, totalTime: 12_000 },
+    equipment: { 4: demo.mailChest, 6: demo.mailLegs, 15: demo.thunderMace, 16: demo.starOrb },
+    backpack: [[demo.healingPotion, 6], demo.homeStone, [demo.swiftPoison, 3]],
+    bags: [{ slot: 19, bag: demo.woolBag12, items: [[demo.calmHerb, 35], [demo.lightLeather, 12], demo.potionRecipe] }],
+    bank: [],
+  },
+];
+
 /**
  * Fills a database that holds no account yet with the demo realm, all in one transaction, so a
  * start that dies half-way seeds again next time.
@@ -203,5 +305,6 @@ export async function seedDemoRealm(db: Db, nowSeconds: number): Promise<void> {
     }
     seedSocial(db, demoSocial, nowSeconds);
     seedShop(db, demoShop, nowSeconds);
+    seedInventories(db, demoInventories);
   })();
 }

@@ -5,6 +5,7 @@ import { insertAnnouncement } from '../db/announcements';
 import { findCharacterByName, setInGame } from '../db/characters';
 import { listInGameWhispers } from '../db/chatMessages';
 import { findGuildMembership } from '../db/guilds';
+import { readCharacterState, setMoney } from '../db/inventory';
 import { listMail } from '../db/mailbox';
 import { updateRealmState } from '../db/realmState';
 import { setPoints } from '../db/shopBalances';
@@ -101,6 +102,12 @@ const inGameBodySchema = {
 
 const nameQuerySchema = { type: 'object', required: ['name'], properties: { name: nameSchema } } as const;
 
+const inventoryBodySchema = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: nameSchema, money: { type: 'integer', minimum: 0, maximum: 1_000_000_000_000 } },
+} as const;
+
 interface RealmBody {
   online?: boolean;
   baseOnline?: number;
@@ -141,7 +148,7 @@ function pathOf(request: FastifyRequest): string {
 
 /**
  * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock, and
- * the game's side of the demo realm (chat lines from any character, who is in the game, the
+ * the game's side of the demo realm (chat lines from any character, who is in the game, money, the
  * mailbox, realm state, announcements) and the shop's administrator (balances, top-up
  * settlement). Registered on the root instance, and only when the test setting is on.
  */
@@ -233,6 +240,17 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
           const character = characterNamed(request.body.name);
           setInGame(db, character.guid, request.body.inGame);
           return { success: true, name: character.name, inGame: request.body.inGame };
+        },
+      );
+
+      // The game's side of a character's inventory: money changed, as if spent or earned in the game.
+      hooks.post<{ Body: { name: string; money?: number } }>(
+        '/inventory',
+        { schema: { body: inventoryBodySchema } },
+        async (request) => {
+          const character = characterNamed(request.body.name);
+          if (request.body.money !== undefined) setMoney(db, character.guid, request.body.money);
+          return { success: true, name: character.name, money: readCharacterState(db, character.guid).money };
         },
       );
 

@@ -1,0 +1,122 @@
+import type { CharacterRecord } from '../db/characters';
+import type { Db } from '../db/database';
+import {
+  backpack,
+  backpackCellCount,
+  bagSlots,
+  bankBagSlots,
+  bankCells,
+  characterSlots,
+  equipmentSlotCount,
+  listCharacterItems,
+  readCharacterState,
+  type CharacterItem,
+} from '../db/inventory';
+import { demoItems } from './items/demoItems';
+import type { ItemRecord } from './items/itemRecord';
+import { isOnline } from './presence';
+
+/** One item as the game reports it; the keys in the order clients cache them. */
+export interface InventoryItemJson {
+  slot: number;
+  entry: number;
+  count: number;
+  name: string;
+  quality: number;
+  class_id: number;
+  subclass_id: number;
+  icon: number;
+  display_id: number;
+  inventory_type: number;
+}
+
+export interface InventoryBagJson {
+  slot: number;
+  container_entry: number;
+  container_name: string;
+  slots: number;
+  items: InventoryItemJson[];
+}
+
+/** The reply of GET /api/app/inventory. */
+export interface InventoryJson {
+  money: number;
+  online: boolean;
+  health: number;
+  health_max: number;
+  mana: number;
+  mana_max: number;
+  totaltime: number;
+  equipment: InventoryItemJson[];
+  bags: InventoryBagJson[];
+  bank: { main: InventoryItemJson[]; bags: InventoryBagJson[] };
+}
+
+export type ItemRecords = Readonly<Record<string, ItemRecord>>;
+
+export const backpackName = '背包';
+
+// The data set leaves out subclasses and bag sizes; the game knows them for its own items.
+const demoItemById = new Map<number, (typeof demoItems)[keyof typeof demoItems]>(
+  Object.values(demoItems).map((item) => [item.id, item]),
+);
+
+function recordOf(records: ItemRecords, itemId: number): ItemRecord | undefined {
+  const key = String(itemId);
+  return Object.hasOwn(records, key) ? records[key] : undefined;
+}
+
+/** An item in the reply form; an id the data set lacks still answers, with blank facts. */
+export function inventoryItemJson(records: ItemRecords, slot: number, itemId: number, count: number): InventoryItemJson {
+  const record = recordOf(records, itemId);
+  const displayId = record?.did ?? 0;
+  return {
+    slot,
+    entry: itemId,
+    count,
+    name: record?.n ?? '',
+    quality: record?.q ?? 0,
+    class_id: record?.c ?? 0,
+    subclass_id: demoItemById.get(itemId)?.subclass ?? 0,
+    icon: displayId,
+    display_id: displayId,
+    inventory_type: record?.it ?? 0,
+  };
+}
+
+/** The character's inventory as the game reports it; a character without any state reads as empty. */
+export function characterInventory(db: Db, character: CharacterRecord, records: ItemRecords, nowSeconds: number): InventoryJson {
+  const state = readCharacterState(db, character.guid);
+  const items = listCharacterItems(db, character.guid);
+  const itemJson = (item: CharacterItem) => inventoryItemJson(records, item.cell, item.itemId, item.count);
+  const contentsOf = (container: number) => items.filter((item) => item.container === container).map(itemJson);
+  const ownSlots = items.filter((item) => item.container === characterSlots);
+
+  // Contents of a bag slot without a bag have nowhere to show and are left out.
+  const bagsIn = (slots: readonly number[]): InventoryBagJson[] =>
+    ownSlots
+      .filter((item) => slots.includes(item.cell))
+      .map((bag) => ({
+        slot: bag.cell,
+        container_entry: bag.itemId,
+        container_name: recordOf(records, bag.itemId)?.n ?? '',
+        slots: demoItemById.get(bag.itemId)?.slots ?? 0,
+        items: contentsOf(bag.cell),
+      }));
+
+  return {
+    money: state.money,
+    online: isOnline(character, nowSeconds),
+    health: state.health,
+    health_max: state.healthMax,
+    mana: state.mana,
+    mana_max: state.manaMax,
+    totaltime: state.totalTime,
+    equipment: ownSlots.filter((item) => item.cell < equipmentSlotCount).map(itemJson),
+    bags: [
+      { slot: backpack, container_entry: 0, container_name: backpackName, slots: backpackCellCount, items: contentsOf(backpack) },
+      ...bagsIn(bagSlots),
+    ],
+    bank: { main: contentsOf(bankCells), bags: bagsIn(bankBagSlots) },
+  };
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import { requestCharacter } from '../hooks/identity';
+import { characterInventory } from '../realm/inventory';
+import { openItemDataSet } from '../realm/items/itemDataSet';
+import type { ServerContext } from './context';
+
+export async function inventoryRoutes(app: FastifyInstance, { db, clock, settings }: ServerContext) {
+  const { items } = await openItemDataSet(settings.dataDir);
+
+  app.get('/api/app/inventory', { config: { identity: 'character' } }, async (request) =>
+    characterInventory(db, requestCharacter(request), items, clock.nowSeconds()),
+  );
+}
