@@ -1,6 +1,9 @@
+import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InventoryScreen } from '../characters/InventoryScreen';
 import { ChatStore } from '../chat/ChatStore';
+import { CharacterApi } from '../net/CharacterApi';
 import { setPlatformForTest } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
@@ -39,6 +42,21 @@ describe('HomePage', () => {
     const content = screen.getByText((_, element) => element?.textContent === '第一行\n<b>第二行</b>' && element.children.length === 0);
     expect(getComputedStyle(content).whiteSpace).toBe('pre-wrap');
     expect(container.querySelector('b')).toBeNull();
+  });
+
+  it('opens the backpack of the character current when the page was drawn, and nothing without one', async () => {
+    fakeHttp(({ url }) => (url === '/api/game-status' ? { status: 200, data: {} } : { status: 200, data: { data: [{ title: '公告' }] } }));
+    render(<HomePage />);
+    fireEvent.click(await screen.findByText('我的背包'));
+    expect(navigator.snapshot).toHaveLength(1);
+    cleanup();
+    CharacterApi.instance.guid = 1003;
+    render(<HomePage />);
+    fireEvent.click(await screen.findByText('我的背包'));
+    expect(navigator.snapshot).toHaveLength(2);
+    const pushed = navigator.snapshot[1].element as ReactElement<{ guid: number }>;
+    expect(pushed.type).toBe(InventoryScreen);
+    expect(pushed.props.guid).toBe(1003);
   });
 
   it('offers a retry when nothing could be loaded', async () => {

@@ -9,6 +9,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import People from '@mui/icons-material/People';
 import WifiOff from '@mui/icons-material/WifiOff';
 import backpackPicture from '../assets/img/ui_backpack.png';
+import { InventoryScreen } from '../characters/InventoryScreen';
+import { CharacterApi } from '../net/CharacterApi';
 import { AnnouncementPage } from './AnnouncementPage';
 import type { Announcement } from './announcements';
 import { playersText, statusLine, versionText, type GameStatus } from './gameStatus';
@@ -81,11 +83,15 @@ function HeaderCard({ status }: { status: GameStatus | null }) {
   );
 }
 
-/** Opens the backpack once the inventory screen exists; until then the entry only shows. */
+/** Opens the backpack of the character that was current when the page was drawn. */
 function BackpackEntry() {
+  const guid = CharacterApi.instance.guid;
+  const open = () => {
+    if (guid !== null) void navigatorKey.current?.push(<InventoryScreen guid={guid} />);
+  };
   return (
     <Card elevation={0} sx={{ bgcolor: 'background.paper', flexShrink: 0 }}>
-      <ListItemButton sx={{ gap: 1.5, py: 1 }}>
+      <ListItemButton onClick={open} sx={{ gap: 1.5, py: 1 }}>
         <Box component="img" src={backpackPicture} alt="" sx={{ width: 40, height: 40, objectFit: 'contain', flexShrink: 0 }} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>我的背包</Typography>
         <ChevronRight sx={{ color: 'text.secondary' }} />

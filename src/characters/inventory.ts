@@ -1,0 +1,217 @@
+import { toFlag, toIntLoose, toText } from '../app/jsonValues';
+import { queueFileTask, writeTextFile, type CacheFile } from '../app/textFiles';
+import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
+import { HttpError, isJsonObject, ReplyFormatError, requireObject } from '../net/http';
+import { platform } from '../platform';
+
+export interface InventoryItem {
+  /** Equipment slot, or the cell within its container. */
+  slot: number;
+  entry: number;
+  count: number;
+  name: string;
+  quality: number;
+  class_id: number;
+  subclass_id: number;
+  /** The display id that pictures and tooltips use. */
+  icon: number;
+  display_id: number;
+  inventory_type: number;
+}
+
+export interface InventoryBag {
+  /** 0 for the backpack's own cells, 19..22 equipped bags, 67..73 bank bags. */
+  slot: number;
+  container_entry: number;
+  container_name: string;
+  /** Always within 0..120. */
+  slots: number;
+  items: InventoryItem[];
+}
+
+export interface CharacterInventory {
+  /** Copper. */
+  money: number;
+  online: boolean;
+  health: number;
+  health_max: number;
+  mana: number;
+  mana_max: number;
+  /** Seconds played. */
+  totaltime: number;
+  equipment: InventoryItem[];
+  bags: InventoryBag[];
+  bankMain: InventoryItem[];
+  bankBags: InventoryBag[];
+}
+
+const INVENTORY_PATH = '/api/app/inventory';
+const INVENTORY_TIMEOUT_MS = 30_000;
+const MAX_BAG_SLOTS = 120;
+
+const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
+
+function objectList(value: unknown, what: string): Record<string, unknown>[] {
+  if (absent(value)) return [];
+  if (!Array.isArray(value) || !value.every(isJsonObject)) throw new ReplyFormatError(`${what} is not a list of objects`);
+  return value;
+}
+
+export function parseInventoryItem(json: Record<string, unknown>): InventoryItem {
+  // Each of the two display ids stands in for the other when the server sends only one.
+  const icon = absent(json.icon) ? json.display_id : json.icon;
+  const displayId = absent(json.display_id) ? json.icon : json.display_id;
+  return {
+    slot: toIntLoose(json.slot),
+    entry: toIntLoose(json.entry),
+    count: absent(json.count) ? 1 : toIntLoose(json.count),
+    name: toText(json.name),
+    quality: toIntLoose(json.quality),
+    class_id: toIntLoose(json.class_id),
+    subclass_id: toIntLoose(json.subclass_id),
+    icon: toIntLoose(icon),
+    display_id: toIntLoose(displayId),
+    inventory_type: absent(json.inventory_type) ? -1 : toIntLoose(json.inventory_type),
+  };
+}
+
+function parseInventoryBag(json: Record<string, unknown>): InventoryBag {
+  return {
+    slot: toIntLoose(json.slot),
+    container_entry: toIntLoose(json.container_entry),
+    container_name: toText(json.container_name),
+    slots: Math.min(MAX_BAG_SLOTS, Math.max(0, toIntLoose(json.slots))),
+    items: objectList(json.items, 'bag items').map(parseInventoryItem),
+  };
+}
+
+/** The reply of the inventory endpoint, and the bag cache file; fails when the shape is broken. */
+export function parseCharacterInventory(json: Record<string, unknown>): CharacterInventory {
+  const bank = absent(json.bank) ? {} : json.bank;
+  if (!isJsonObject(bank)) throw new ReplyFormatError('bank is not an object');
+  return {
+    money: toIntLoose(json.money),
+    online: toFlag(json.online),
+    health: toIntLoose(json.health),
+    health_max: toIntLoose(json.health_max),
+    mana: toIntLoose(json.mana),
+    mana_max: toIntLoose(json.mana_max),
+    totaltime: toIntLoose(json.totaltime),
+    equipment: objectList(json.equipment, 'equipment').map(parseInventoryItem),
+    bags: objectList(json.bags, 'bags').map(parseInventoryBag),
+    bankMain: objectList(bank.main, 'bank main').map(parseInventoryItem),
+    bankBags: objectList(bank.bags, 'bank bags').map(parseInventoryBag),
+  };
+}
+
+function itemToJson(item: InventoryItem): Record<string, unknown> {
+  return {
+    slot: item.slot,
+    entry: item.entry,
+    count: item.count,
+    name: item.name,
+    quality: item.quality,
+    class_id: item.class_id,
+    subclass_id: item.subclass_id,
+    icon: item.icon,
+    display_id: item.display_id,
+    inventory_type: item.inventory_type,
+  };
+}
+
+function bagToJson(bag: InventoryBag): Record<string, unknown> {
+  return {
+    slot: bag.slot,
+    container_entry: bag.container_entry,
+    container_name: bag.container_name,
+    slots: bag.slots,
+    items: bag.items.map(itemToJson),
+  };
+}
+
+/** The form the bag cache stores; parseCharacterInventory reads it back unchanged. */
+export function characterInventoryToJson(inventory: CharacterInventory): Record<string, unknown> {
+  return {
+    money: inventory.money,
+    online: inventory.online,
+    health: inventory.health,
+    health_max: inventory.health_max,
+    mana: inventory.mana,
+    mana_max: inventory.mana_max,
+    totaltime: inventory.totaltime,
+    equipment: inventory.equipment.map(itemToJson),
+    bags: inventory.bags.map(bagToJson),
+    bank: { main: inventory.bankMain.map(itemToJson), bags: inventory.bankBags.map(bagToJson) },
+  };
+}
+
+/** The current character's inventory from the game; fails with the request's or the parse's failure. */
+export async function fetchInventory(): Promise<CharacterInventory> {
+  requireCharacter();
+  const response = await CharacterApi.instance.http.get(INVENTORY_PATH, {
+    headers: characterHeaders(),
+    timeout: INVENTORY_TIMEOUT_MS,
+  });
+  return parseCharacterInventory(requireObject(response.data));
+}
+
+function statusOf(error: unknown): number | undefined {
+  return error instanceof HttpError ? error.response?.status : undefined;
+}
+
+/**
+ * One retry at once after a 504; a 429 calls `onRateLimited`. Never fails: every failure
+ * gives null. The retry is made only while the same character is current, so the answer
+ * always belongs to the character the first request was made for.
+ */
+export async function fetchInventoryWithRetry(onRateLimited: () => void): Promise<CharacterInventory | null> {
+  const guid = CharacterApi.instance.guid;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await fetchInventory();
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 504 && attempt === 1 && CharacterApi.instance.guid === guid) continue;
+      if (status === 429) onRateLimited();
+      return null;
+    }
+  }
+}
+
+/** "bag_" + guid + ".json" in the cache directory, one file per character. */
+export function bagCacheFile(guid: number): CacheFile {
+  if (!Number.isSafeInteger(guid)) throw new RangeError(`not a character guid: ${guid}`);
+  return { files: platform().cacheFiles, path: `bag_${guid}.json` };
+}
+
+export interface CachedInventory {
+  inventory: CharacterInventory;
+  /** The file's last modification time. */
+  modified: Date;
+}
+
+/** The character's last saved inventory; null when there is no usable file. Never fails. */
+export async function loadBagCache(guid: number): Promise<CachedInventory | null> {
+  try {
+    const file = bagCacheFile(guid);
+    const text = await file.files.readText(file.path);
+    if (text === null) return null;
+    const inventory = parseCharacterInventory(requireObject(JSON.parse(text)));
+    const info = await file.files.stat(file.path);
+    if (info === null) return null;
+    return { inventory, modified: new Date(info.modified) };
+  } catch {
+    return null;
+  }
+}
+
+/** Replaces the character's cache file; failures are swallowed. */
+export async function saveBagCache(guid: number, inventory: CharacterInventory): Promise<void> {
+  try {
+    const file = bagCacheFile(guid);
+    const text = JSON.stringify(characterInventoryToJson(inventory));
+    await queueFileTask(file, () => writeTextFile(file, text));
+  } catch {
+    // the screen keeps what it shows; the next save tries again
+  }
+}

@@ -1,0 +1,7 @@
+import { showItemTooltip } from '../items/ItemTooltipSheet';
+import type { InventoryItem } from './inventory';
+
+/** The tooltip of an item the game reported, with where it lies. */
+export function showInventoryItemTooltip(item: InventoryItem, location: string): Promise<void> {
+  return showItemTooltip(item.entry, { name: item.name, quality: item.quality, displayId: item.icon, location });
+}
