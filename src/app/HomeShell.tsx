@@ -23,6 +23,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SessionStore } from '../session/SessionStore';
+import { ShopPage } from '../shop/ShopPage';
 import { openCharacterPicker } from './CharacterPicker';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
@@ -115,6 +116,7 @@ export default function HomeShell() {
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
+              {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
             </TabPage>
           ))
         )}

@@ -4,13 +4,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
 
-interface Confirmation {
+interface ConfirmOptions {
   title: string;
-  content: string;
+  /** A text keeps its line breaks; screens with richer content pass their own elements. */
+  content: ReactNode;
   cancelLabel: string;
   confirmLabel: string;
+  confirmIcon?: ReactNode;
+}
+
+interface Confirmation extends ConfirmOptions {
   settle: (result: boolean | undefined) => void;
 }
 
@@ -21,12 +27,7 @@ const open = new (class extends Observable<Confirmation | null> {
 })(null);
 
 /** A modal question; true for the confirm action, false for cancel, undefined for a tap outside. */
-export function confirmDialog(options: {
-  title: string;
-  content: string;
-  cancelLabel: string;
-  confirmLabel: string;
-}): Promise<boolean | undefined> {
+export function confirmDialog(options: ConfirmOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     open.snapshot?.settle(undefined);
     open.show({ ...options, settle: resolve });
@@ -54,11 +55,15 @@ export function DialogHost() {
         <>
           <DialogTitle>{current.title}</DialogTitle>
           <DialogContent>
-            <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{current.content}</DialogContentText>
+            {typeof current.content === 'string' ? (
+              <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{current.content}</DialogContentText>
+            ) : (
+              current.content
+            )}
           </DialogContent>
           <DialogActions>
             <Button onClick={() => close(false)}>{current.cancelLabel}</Button>
-            <Button variant="contained" onClick={() => close(true)}>
+            <Button variant="contained" startIcon={current.confirmIcon} onClick={() => close(true)}>
               {current.confirmLabel}
             </Button>
           </DialogActions>

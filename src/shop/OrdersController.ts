@@ -1,0 +1,50 @@
+import { Observable } from '../app/observable';
+import { apiErrorMessage } from '../net/errorText';
+import { SessionStore } from '../session/SessionStore';
+import { fetchShopItems, fetchShopOrders } from './shopEndpoints';
+import { parseShopOrder, productNames, type ShopOrder } from './shopRecords';
+
+export interface OrdersState {
+  /** Newest first, as the server sends them. */
+  orders: readonly ShopOrder[];
+  productNames: ReadonlyMap<number, string>;
+  loading: boolean;
+  error: string | null;
+}
+
+/** The account's shop orders, named from the shop's product list. */
+export class OrdersController extends Observable<OrdersState> {
+  private live = false;
+
+  constructor() {
+    super({ orders: [], productNames: new Map(), loading: true, error: null });
+  }
+
+  start(): void {
+    this.live = true;
+    void this.loadOrders();
+  }
+
+  dispose(): void {
+    this.live = false;
+  }
+
+  private update(patch: Partial<OrdersState>): void {
+    this.set({ ...this.snapshot, ...patch });
+  }
+
+  /** Start, "重试" and pull-to-refresh. */
+  async loadOrders(): Promise<void> {
+    this.update({ loading: true, error: null });
+    try {
+      const orders = (await fetchShopOrders(SessionStore.instance.account)).map(parseShopOrder);
+      // Without the product list the rows only lose their names.
+      const names = await fetchShopItems().then(productNames, () => new Map<number, string>());
+      if (!this.live) return;
+      this.update({ orders, productNames: names });
+    } catch (failure) {
+      if (this.live) this.update({ error: apiErrorMessage(failure) });
+    }
+    if (this.live) this.update({ loading: false });
+  }
+}

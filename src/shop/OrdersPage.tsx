@@ -1,0 +1,102 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import HourglassTop from '@mui/icons-material/HourglassTop';
+import MoneyOff from '@mui/icons-material/MoneyOff';
+import { CenteredProgress } from '../app/CenteredProgress';
+import { toId } from '../app/jsonValues';
+import { useObservable } from '../app/observable';
+import { PullToRefresh } from '../app/PullToRefresh';
+import { sp } from '../app/theme';
+import { OrdersController } from './OrdersController';
+import { LoadErrorView, ShopSubPage } from './shopViews';
+import type { ShopOrder, ShopOrderStatus } from './shopRecords';
+
+const STATUS_LOOK: Record<ShopOrderStatus, { icon: ReactElement; colour: string; text: string }> = {
+  refunded: { icon: <MoneyOff />, colour: '#9E9E9E', text: '已退款' },
+  delivered: { icon: <CheckCircle />, colour: '#4CAF50', text: '已发货' },
+  inProgress: { icon: <HourglassTop />, colour: '#FF9800', text: '处理中' },
+};
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Unix seconds as local "YYYY-MM-DD HH:mm"; the empty text for no time, 0 or below, or a value
+ * too large for a date.
+ */
+export function orderTimeText(value: unknown): string {
+  const seconds = toId(value);
+  if (seconds === null || !(seconds > 0)) return '';
+  const date = new Date(seconds * 1000);
+  if (Number.isNaN(date.getTime())) return '';
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The product's name, else its id, else "商品". */
+export function orderTitle(order: ShopOrder, names: ReadonlyMap<number, string>): string {
+  const name = names.get(order.productId);
+  if (name !== undefined && name !== '') return name;
+  return order.productId >= 1 ? `商品 #${order.productId}` : '商品';
+}
+
+/** Points and receiver, then the time on a second line. */
+export function orderSubtitle(order: ShopOrder): string {
+  const receiver = order.characterName === '' ? '' : ` · ${order.characterName}`;
+  return `${order.costText} 积分${receiver}\n${orderTimeText(order.time)}`;
+}
+
+function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<number, string> }) {
+  const look = STATUS_LOOK[order.status];
+  return (
+    <Card elevation={1}>
+      <ListItem alignItems="flex-start">
+        <ListItemIcon sx={{ color: look.colour, minWidth: 40, mt: '6px' }}>{look.icon}</ListItemIcon>
+        <ListItemText
+          primary={orderTitle(order, names)}
+          secondary={orderSubtitle(order)}
+          slotProps={{
+            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap' } },
+            secondary: { sx: { fontSize: sp(12), whiteSpace: 'pre-wrap', minHeight: '3em' } },
+          }}
+        />
+        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, ml: 1, alignSelf: 'center' }}>{look.text}</Typography>
+      </ListItem>
+    </Card>
+  );
+}
+
+/** "我的订单": the account's shop orders with status, price, receiver and time. */
+export function OrdersPage() {
+  const [controller] = useState(() => new OrdersController());
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+  const { orders, productNames, loading, error } = useObservable(controller);
+  const load = () => controller.loadOrders();
+
+  let body;
+  if (loading) body = <CenteredProgress />;
+  else if (error !== null) body = <LoadErrorView error={error} onRetry={() => void load()} />;
+  else {
+    body = (
+      <PullToRefresh onRefresh={load}>
+        {orders.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', p: '40px', color: 'text.secondary' }}>暂无订单</Typography>
+        ) : (
+          <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {orders.map((order, index) => (
+              <OrderRow key={index} order={order} names={productNames} />
+            ))}
+          </Box>
+        )}
+      </PullToRefresh>
+    );
+  }
+  return <ShopSubPage title="我的订单">{body}</ShopSubPage>;
+}
