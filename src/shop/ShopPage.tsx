@@ -254,7 +254,7 @@ export function ShopPage({ characterName, onSwitchCharacter }: { characterName: 
               role="tabpanel"
               inert={!shown}
               aria-hidden={!shown}
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              sx={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
             >
               <ProductList products={list} emptyText={empty} buying={state.buying} controller={controller} />
             </Box>
