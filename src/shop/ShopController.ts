@@ -13,7 +13,6 @@ const TOP_UP_CHECK_MS = 180_000;
 const TOP_UP_RETRY_MS = 60_000;
 const NOTICE_MS = 4_000;
 
-export const NO_RECEIVER_TEXT = '请先选择收货角色';
 export const BUY_UNSURE_SUFFIX = '。\n若不确定是否成功, 请先点「订单」查看, 不要立即重复购买';
 
 export interface ShopState {
@@ -144,7 +143,7 @@ export class ShopController extends Observable<ShopState> {
     // The character named in the confirmation is the one that receives, whatever changes meanwhile.
     const receiver = this.snapshot.receivingCharacter;
     if (receiver === '') {
-      this.notice(NO_RECEIVER_TEXT);
+      this.notice('请先选择收货角色');
       return;
     }
     this.update({ buying: true });
