@@ -39,14 +39,17 @@ const TABS = [
   { label: '求助', on: <SupportAgent />, off: <SupportAgentOutlined /> },
 ] as const;
 
-/** A tab page that stays alive while another tab is shown. */
+/**
+ * A tab page that stays alive while another tab is shown. The shown page inherits its visibility,
+ * so it hides with the shell when another screen lies on top.
+ */
 function TabPage({ shown, children }: { shown: boolean; children?: ReactNode }) {
   return (
     <Box
       role="tabpanel"
       inert={!shown}
       aria-hidden={!shown}
-      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: shown ? 'visible' : 'hidden' }}
+      sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: shown ? undefined : 'hidden' }}
     >
       {children}
     </Box>
