@@ -17,8 +17,12 @@ interface ConfirmOptions {
 }
 
 interface Confirmation extends ConfirmOptions {
+  openedAt: number;
   settle: (result: boolean | undefined) => void;
 }
+
+// The second tap of a quick double tap lands where the question has just appeared.
+const IGNORE_TAPS_OUTSIDE_MS = 400;
 
 const open = new (class extends Observable<Confirmation | null> {
   show(next: Confirmation | null) {
@@ -30,7 +34,7 @@ const open = new (class extends Observable<Confirmation | null> {
 export function confirmDialog(options: ConfirmOptions): Promise<boolean | undefined> {
   return new Promise((resolve) => {
     open.snapshot?.settle(undefined);
-    open.show({ ...options, settle: resolve });
+    open.show({ ...options, openedAt: Date.now(), settle: resolve });
   });
 }
 
@@ -50,7 +54,13 @@ function close(result: boolean | undefined) {
 export function DialogHost() {
   const current = useObservable(open);
   return (
-    <Dialog open={current !== null} onClose={() => close(undefined)}>
+    <Dialog
+      open={current !== null}
+      onClose={(_, reason) => {
+        if (reason === 'backdropClick' && current && Date.now() - current.openedAt < IGNORE_TAPS_OUTSIDE_MS) return;
+        close(undefined);
+      }}
+    >
       {current && (
         <>
           <DialogTitle>{current.title}</DialogTitle>
