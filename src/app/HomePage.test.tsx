@@ -44,15 +44,14 @@ describe('HomePage', () => {
     expect(container.querySelector('b')).toBeNull();
   });
 
-  it('opens the backpack of the character current when the page was drawn, and nothing without one', async () => {
+  it('opens the backpack of the character current at the tap, also one resolved after the page was drawn', async () => {
     fakeHttp(({ url }) => (url === '/api/game-status' ? { status: 200, data: {} } : { status: 200, data: { data: [{ title: '公告' }] } }));
     render(<HomePage />);
-    fireEvent.click(await screen.findByText('我的背包'));
+    const entry = await screen.findByText('我的背包');
+    fireEvent.click(entry);
     expect(navigator.snapshot).toHaveLength(1);
-    cleanup();
     CharacterApi.instance.guid = 1003;
-    render(<HomePage />);
-    fireEvent.click(await screen.findByText('我的背包'));
+    fireEvent.click(entry);
     expect(navigator.snapshot).toHaveLength(2);
     const pushed = navigator.snapshot[1].element as ReactElement<{ guid: number }>;
     expect(pushed.type).toBe(InventoryScreen);

@@ -83,10 +83,13 @@ function HeaderCard({ status }: { status: GameStatus | null }) {
   );
 }
 
-/** Opens the backpack of the character that was current when the page was drawn. */
+/**
+ * Opens the backpack of the character current at the tap. The page is not redrawn when the
+ * character resolves after the announcements, so a guid taken when it was drawn could be none.
+ */
 function BackpackEntry() {
-  const guid = CharacterApi.instance.guid;
   const open = () => {
+    const guid = CharacterApi.instance.guid;
     if (guid !== null) void navigatorKey.current?.push(<InventoryScreen guid={guid} />);
   };
   return (

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
@@ -51,15 +51,38 @@ const EmptyCell = memo(function EmptyCell() {
   );
 });
 
+/** Lays its row out at full size and shrinks it, never enlarges it, until it fits the width. */
+function FitWidth({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState({ scale: 1, height: 0 });
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const row = inner.current;
+    if (!box || !row || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const scale = Math.min(1, box.clientWidth / row.scrollWidth);
+      setFit({ scale: Number.isFinite(scale) && scale > 0 ? scale : 1, height: row.offsetHeight });
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    observer.observe(row);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} style={{ overflow: 'hidden', height: fit.height > 0 ? fit.height * fit.scale : undefined }}>
+      <div ref={inner} style={{ width: 'max-content', minWidth: '100%', transform: `scale(${fit.scale})`, transformOrigin: 'top left' }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
 function BagPosition({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
-      <Box sx={{ width: BAG_TILE, maxWidth: '100%', aspectRatio: '1', position: 'relative' }}>
-        <Box sx={{ position: 'absolute', inset: 0 }}>{children}</Box>
-      </Box>
-      <Typography noWrap sx={{ fontSize: sp(11), color: LABEL_COLOUR, maxWidth: '100%' }}>
-        {label}
-      </Typography>
+    <Box sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
+      <Box sx={{ width: BAG_TILE, height: BAG_TILE, position: 'relative' }}>{children}</Box>
+      <Typography sx={{ fontSize: sp(11), color: LABEL_COLOUR, whiteSpace: 'nowrap' }}>{label}</Typography>
     </Box>
   );
 }
@@ -105,11 +128,15 @@ function EmptyBagPlace() {
 
 function BagRow({ ownLabel, places }: { ownLabel: string; places: BagPlace[] }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '4px', pt: 1 }}>
-      <BagPosition label={ownLabel}>
-        <Box component="img" src={backpackPicture} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-      </BagPosition>
-      {places.map((place) => (place.bag ? <BagCell key={place.slot} bag={place.bag} /> : <EmptyBagPlace key={place.slot} />))}
+    <Box sx={{ pt: 1 }}>
+      <FitWidth>
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '6px' }}>
+          <BagPosition label={ownLabel}>
+            <Box component="img" src={backpackPicture} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+          </BagPosition>
+          {places.map((place) => (place.bag ? <BagCell key={place.slot} bag={place.bag} /> : <EmptyBagPlace key={place.slot} />))}
+        </Box>
+      </FitWidth>
     </Box>
   );
 }
