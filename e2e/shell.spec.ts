@@ -10,8 +10,11 @@ describe('home shell', () => {
     await visible('青锋').waitFor();
     await visible('Lv.60 · 点击切换角色').waitFor();
     for (const tab of ['首页', '语音', '社交', '商城', '求助']) await visible(tab).waitFor();
-    expect(await suite.page.getByRole('tabpanel', { includeHidden: true }).count()).toBe(5);
-    expect(await suite.page.getByRole('tabpanel').count()).toBe(1);
+    const tabs = suite.page.getByTestId('shell-tab');
+    expect(await tabs.count()).toBe(5);
+    expect(await tabs.filter({ visible: true }).count()).toBe(1);
+    // hidden pages are hidden from assistive technology too
+    expect(await suite.page.getByRole('tabpanel').and(tabs).count()).toBe(1);
   });
 
   it('switches to the picked character, reports it and keeps it over a reload', async () => {

@@ -47,6 +47,7 @@ function TabPage({ shown, children }: { shown: boolean; children?: ReactNode }) 
   return (
     <Box
       role="tabpanel"
+      data-testid="shell-tab"
       inert={!shown}
       aria-hidden={!shown}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: shown ? undefined : 'hidden' }}

@@ -23,7 +23,7 @@ function Tile({ itemId, count, bagStyle }: { itemId: number; count: number; bagS
       count={count}
       size={52}
       bagStyle={bagStyle}
-      onTap={() => void showItemTooltip(itemId, { quality, displayId, location: '位置: 开发者页面' })}
+      onTap={() => void showItemTooltip(itemId, { quality, displayId, location: '开发者页面' })}
     />
   );
 }
