@@ -25,6 +25,7 @@ import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
 import { openCharacterPicker } from './CharacterPicker';
+import { LoadErrorView } from './pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
@@ -109,13 +110,7 @@ export default function HomeShell() {
       </AppBar>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {error !== '' && profile === null ? (
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography sx={{ color: 'text.secondary', px: 2, textAlign: 'center' }}>{error}</Typography>
-            <Box sx={{ height: 8 }} />
-            <Button variant="tonal" onClick={() => void controller.refreshAccount()}>
-              重试
-            </Button>
-          </Box>
+          <LoadErrorView error={error} onRetry={() => void controller.refreshAccount()} />
         ) : (
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>

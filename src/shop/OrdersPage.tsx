@@ -14,7 +14,7 @@ import { useObservable } from '../app/observable';
 import { PullToRefresh } from '../app/PullToRefresh';
 import { sp } from '../app/theme';
 import { OrdersController } from './OrdersController';
-import { LoadErrorView, ShopSubPage } from './shopViews';
+import { LoadErrorView, SubPage } from '../app/pageFrames';
 import type { ShopOrder, ShopOrderStatus } from './shopRecords';
 
 const STATUS_LOOK: Record<ShopOrderStatus, { icon: ReactElement; colour: string; text: string }> = {
@@ -98,5 +98,5 @@ export function OrdersPage() {
       </PullToRefresh>
     );
   }
-  return <ShopSubPage title="我的订单">{body}</ShopSubPage>;
+  return <SubPage title="我的订单">{body}</SubPage>;
 }

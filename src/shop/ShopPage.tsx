@@ -29,7 +29,7 @@ import { ItemSlotTile } from '../items/ItemSlotTile';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { OrdersPage } from './OrdersPage';
 import { balanceText, ShopController, type ShopPrompts } from './ShopController';
-import { LoadErrorView } from './shopViews';
+import { LoadErrorView } from '../app/pageFrames';
 import { isService, type ShopProduct } from './shopRecords';
 import { TopUpPage } from './TopUpPage';
 

@@ -11,7 +11,7 @@ import { CenteredProgress } from '../app/CenteredProgress';
 import { confirmDialog } from '../app/dialogs';
 import { useObservable } from '../app/observable';
 import { sp } from '../app/theme';
-import { LoadErrorView, ShopSubPage } from './shopViews';
+import { LoadErrorView, SubPage } from '../app/pageFrames';
 import type { TopUpOrder, TopUpPack } from './shopRecords';
 import { TopUpController } from './TopUpController';
 
@@ -142,5 +142,5 @@ export function TopUpPage() {
       </Box>
     );
   }
-  return <ShopSubPage title="充值">{body}</ShopSubPage>;
+  return <SubPage title="充值">{body}</SubPage>;
 }

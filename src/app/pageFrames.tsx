@@ -6,11 +6,11 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useRoute } from '../app/navigation';
-import { appBarTitleStyle } from '../app/theme';
+import { useRoute } from './navigation';
+import { appBarTitleStyle, sp } from './theme';
 
-/** A full-screen shop page: an app bar with the title and a back action above the body. */
-export function ShopSubPage({ title, children }: { title: string; children: ReactNode }) {
+/** A pushed full-screen page: an app bar with a back action and the title above the body. */
+export function SubPage({ title, titleSize, children }: { title: string; titleSize?: number; children: ReactNode }) {
   const { pop } = useRoute();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
@@ -19,7 +19,7 @@ export function ShopSubPage({ title, children }: { title: string; children: Reac
           <IconButton aria-label="返回" onClick={() => pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ...appBarTitleStyle, ml: '4px' }} noWrap>
+          <Typography component="h1" sx={{ ...appBarTitleStyle, ...(titleSize === undefined ? {} : { fontSize: sp(titleSize) }), ml: '4px', minWidth: 0 }} noWrap>
             {title}
           </Typography>
         </Toolbar>
