@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness';
+import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
     await page.goto(server.url);
     await benchItemDatabase(page);
     await context.close();
+
+    await benchBackpack(browser, server);
   } finally {
     await browser.close();
     await server.stop();
