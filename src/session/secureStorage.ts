@@ -13,6 +13,3 @@ export function exclusive<T>(work: (store: SecureStore) => Promise<T>): Promise<
   return run;
 }
 
-export const secureRead = (key: string): Promise<string | null> => exclusive((s) => s.read(key));
-export const secureWrite = (key: string, value: string): Promise<void> => exclusive((s) => s.write(key, value));
-export const secureDelete = (key: string): Promise<void> => exclusive((s) => s.delete(key));
