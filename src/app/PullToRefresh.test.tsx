@@ -6,12 +6,12 @@ function setup() {
   let finish!: () => void;
   const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
   const onTap = vi.fn();
-  render(
+  const view = render(
     <PullToRefresh onRefresh={onRefresh}>
       <button onClick={onTap}>公告</button>
     </PullToRefresh>,
   );
-  return { onRefresh, onTap, finish: () => finish(), target: screen.getByText('公告') };
+  return { onRefresh, onTap, finish: () => finish(), target: screen.getByText('公告'), unmount: view.unmount };
 }
 
 describe('PullToRefresh', () => {
@@ -47,5 +47,14 @@ describe('PullToRefresh', () => {
     fireEvent.touchMove(target, { touches: [{ clientY: 200 }] });
     fireEvent.touchEnd(target);
     expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets go of the window when it closes in the middle of a mouse drag, so the release starts no refresh', () => {
+    const { onRefresh, target, unmount } = setup();
+    fireEvent.mouseDown(target, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(window, { clientY: 250 });
+    unmount();
+    fireEvent.mouseUp(window, { clientY: 250 });
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 });

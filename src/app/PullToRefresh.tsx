@@ -40,6 +40,8 @@ export function PullToRefresh({
     let distance = 0;
     let dragged = false;
     let busy = false;
+    /** Removes the window listeners of a mouse drag under way. */
+    let stopMouseDrag: (() => void) | null = null;
 
     const begin = (y: number) => {
       if (busy || element.scrollTop > 0) return;
@@ -90,9 +92,14 @@ export function PullToRefresh({
         if (move(moveEvent.clientY)) moveEvent.preventDefault();
       };
       const onMouseUp = () => {
+        stopMouseDrag?.();
+        end();
+      };
+      stopMouseDrag?.();
+      stopMouseDrag = () => {
         window.removeEventListener('mousemove', onMouseMove);
         window.removeEventListener('mouseup', onMouseUp);
-        end();
+        stopMouseDrag = null;
       };
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
@@ -112,6 +119,7 @@ export function PullToRefresh({
     element.addEventListener('mousedown', onMouseDown);
     element.addEventListener('click', onClickCapture, true);
     return () => {
+      stopMouseDrag?.();
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);
