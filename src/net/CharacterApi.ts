@@ -77,10 +77,8 @@ export class CharacterApi {
     } finally {
       if (this.inFlight === request) this.inFlight = null;
     }
-    if (this.generation !== generation) {
-      this.characters = [];
-      return null;
-    }
+    // The reset already emptied the list; a newer load may have filled it since.
+    if (this.generation !== generation) return null;
     this.characters = list;
     if (list.length === 0) return null;
     const named = name === '' ? undefined : list.find((c) => c.name === name);

@@ -100,6 +100,27 @@ describe('resolveCharacter', () => {
     expect(CharacterApi.instance.characters).toEqual([]);
   });
 
+  it('leaves the newer list alone when a list from before a reset arrives after it', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    fakeHttp(async () => {
+      calls += 1;
+      if (calls === 1) {
+        await gate;
+        return { status: 200, data: { characters: [row(1, 'A', 60)] } };
+      }
+      return { status: 200, data: { characters: [row(2, 'B', 60)] } };
+    });
+    const stale = CharacterApi.instance.resolveCharacter('');
+    CharacterApi.instance.resetCharacters();
+    expect(await CharacterApi.instance.resolveCharacter('')).toBe(2);
+    release();
+    expect(await stale).toBeNull();
+    expect(CharacterApi.instance.guid).toBe(2);
+    expect(CharacterApi.instance.characters.map((c) => c.name)).toEqual(['B']);
+  });
+
   it('forgets a failed request so the next call asks again', async () => {
     let fail = true;
     const log = fakeHttp(() => (fail ? 'network' : { status: 200, data: { characters: [row(5, 'E', 1)] } }));
