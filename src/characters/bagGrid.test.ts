@@ -61,10 +61,12 @@ describe('bagItemLook', () => {
     resetApp();
   });
   it('takes quality and icon from the database, else quality 1 and no icon', () => {
-    ItemDatabase.instance.items = new Map([['500', { q: 3, did: 77 }], ['501', { n: 'x' }]]);
+    ItemDatabase.instance.items = new Map<string, Record<string, unknown>>([['500', { q: 3, did: 77 }], ['501', { n: 'x' }], ['503', { q: '4', did: '88' }]]);
     const bag = (entry: number) => parseCharacterInventory({ bags: [{ container_entry: entry }] }).bags[0];
     expect(bagItemLook(bag(500))).toEqual({ quality: 3, displayId: 77 });
     expect(bagItemLook(bag(501))).toEqual({ quality: 1, displayId: 0 });
     expect(bagItemLook(bag(502))).toEqual({ quality: 1, displayId: 0 });
+    // the same reading as the tooltip's: integer texts count
+    expect(bagItemLook(bag(503))).toEqual({ quality: 4, displayId: 88 });
   });
 });

@@ -1,3 +1,4 @@
+import { toIntOr } from '../app/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory, InventoryBag, InventoryItem } from './inventory';
 
@@ -60,6 +61,5 @@ export function bagLocation(bag: InventoryBag): string {
 /** A bag item's look from the item database: quality 1 and no icon when it is not known. */
 export function bagItemLook(bag: InventoryBag): { quality: number; displayId: number } {
   const record = ItemDatabase.instance.itemById(bag.container_entry);
-  const number = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback);
-  return { quality: number(record?.q, 1), displayId: number(record?.did, 0) };
+  return { quality: toIntOr(record?.q, 1), displayId: toIntOr(record?.did, 0) };
 }
