@@ -23,6 +23,11 @@ describe('equipmentTotals', () => {
     expect(equipmentTotals(wearing(1, 2, 3, 4))).toEqual({ armour: 150, averageItemLevel: 30, stats: [] });
   });
 
+  it('reads integer texts in records as the tooltip does', () => {
+    records({ 1: { il: '60', ar: '100', st: [['7', '10']] } });
+    expect(equipmentTotals(wearing(1))).toEqual({ armour: 100, averageItemLevel: 60, stats: [{ name: '耐力', sum: 10 }] });
+  });
+
   it('rounds halves away from zero', () => {
     records({ 1: { il: 61 }, 2: { il: 60 } });
     expect(equipmentTotals(wearing(1, 2))?.averageItemLevel).toBe(61);

@@ -1,3 +1,4 @@
+import { toIntLoose } from '../app/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory } from './inventory';
 
@@ -24,8 +25,6 @@ export interface EquipmentTotals {
   stats: { name: string; sum: number }[];
 }
 
-const whole = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
-
 /** Halves away from zero. */
 const roundHalfAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
@@ -39,13 +38,13 @@ export function equipmentTotals(inventory: CharacterInventory): EquipmentTotals 
   for (const item of worn) {
     const record = ItemDatabase.instance.itemById(item.entry);
     if (!record) continue;
-    armour += whole(record.ar);
-    itemLevels += whole(record.il);
+    armour += toIntLoose(record.ar);
+    itemLevels += toIntLoose(record.il);
     if (!Array.isArray(record.st)) continue;
     for (const entry of record.st) {
       if (!Array.isArray(entry)) continue;
-      const type = whole(entry[0]);
-      sums.set(type, (sums.get(type) ?? 0) + whole(entry[1]));
+      const type = toIntLoose(entry[0]);
+      sums.set(type, (sums.get(type) ?? 0) + toIntLoose(entry[1]));
     }
   }
   const stats = [...sums]
