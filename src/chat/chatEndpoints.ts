@@ -1,4 +1,4 @@
-import { toIntLoose, toText } from '../app/jsonValues';
+import { toFlag, toIntLoose, toText } from '../app/jsonValues';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import type { ChatMessage } from './chatMessage';
@@ -85,7 +85,7 @@ export function parseWorldMessage(json: Json, ownGuid: number): ChatMessage {
 
 function presenceOf(peer: unknown): PeerPresence {
   if (peer === undefined || peer === null) return null;
-  return isJsonObject(peer) && (peer.online === true || peer.online === 1) ? 'online' : 'offline';
+  return isJsonObject(peer) && toFlag(peer.online) ? 'online' : 'offline';
 }
 
 /** Whispers a friend; the server delivers it into the friend's game or offline mailbox. */
