@@ -90,6 +90,18 @@ describe('HomeShellController', () => {
     expect(log.map((r) => r.url)).toEqual(['/api/game-profile']);
   });
 
+  it('neither resolves a character nor reports presence once it closed while storing the choice', async () => {
+    const write = fakes.secureStore.write.bind(fakes.secureStore);
+    vi.spyOn(fakes.secureStore, 'write').mockImplementation((key, value) => {
+      shell.dispose();
+      return write(key, value);
+    });
+    shell.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.map((r) => r.url)).toEqual(['/api/game-profile']);
+    expect(CharacterApi.instance.guid).toBeNull();
+  });
+
   it('switches to the picked character and reports it', async () => {
     shell.start();
     await vi.advanceTimersByTimeAsync(0);

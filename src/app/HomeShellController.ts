@@ -94,6 +94,7 @@ export class HomeShellController extends Observable<HomeShellState> {
       if (this.live) this.update({ error: apiErrorMessage(failure) });
       return;
     }
+    if (!this.live) return;
     await characters.resolveCharacter(session.character).catch(() => null);
     await characters.presenceHeartbeat();
   }
