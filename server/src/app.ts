@@ -8,6 +8,7 @@ import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleError, sendError } from './errors';
 import { registerIdentityHooks } from './hooks/identity';
+import { requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
 import { chatRoutes } from './routes/chat';
@@ -33,8 +34,7 @@ export interface ServerOptions {
  * bodies, and headers carry keys, so none of those are logged.
  */
 export function requestLogSerializer(request: { method: string; url: string }): { method: string; path: string } {
-  const query = request.url.indexOf('?');
-  return { method: request.method, path: query === -1 ? request.url : request.url.slice(0, query) };
+  return { method: request.method, path: requestPath(request) };
 }
 
 // Paths that never fall back to the app's index.html.
@@ -90,7 +90,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   if (hasApp) app.register(fastifyStatic, { root: settings.distDir, wildcard: true });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const { path: urlPath } = requestLogSerializer(request);
+    const urlPath = requestPath(request);
     if (isUnder(urlPath, '/api/') || isUnder(urlPath, testHookPrefix)) return sendError(reply, 404, '接口不存在');
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     if (hasApp && isPage && !noFallbackPrefixes.some((prefix) => isUnder(urlPath, prefix))) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { expireSessions, revokeSessions } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { insertAnnouncement } from '../db/announcements';
@@ -12,6 +12,7 @@ import { setPoints } from '../db/shopBalances';
 import { settleTopUpOrder } from '../db/topUp';
 import { httpError } from '../errors';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
+import { requestPath } from '../requestPath';
 import type { ServerContext } from './context';
 
 export const testHookPrefix = '/__test/';
@@ -141,11 +142,6 @@ const announcementBodySchema = {
   },
 } as const;
 
-function pathOf(request: FastifyRequest): string {
-  const query = request.url.indexOf('?');
-  return query === -1 ? request.url : request.url.slice(0, query);
-}
-
 /**
  * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock, and
  * the game's side of the demo realm (chat lines from any character, who is in the game, money, the
@@ -158,7 +154,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
 
   // Runs before the identity rules so that a fault also hits requests that would be refused.
   app.addHook('onRequest', async (request, reply) => {
-    const path = pathOf(request);
+    const path = requestPath(request);
     if (path.startsWith(testHookPrefix)) return;
     const fault = faults.find((f) => f.path === path && (f.method === null || f.method === request.method));
     if (!fault) return;
