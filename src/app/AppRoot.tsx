@@ -18,7 +18,7 @@ const ItemHarness = lazy(() => import('../items/ItemHarness'));
 const onHarness = new URLSearchParams(window.location.search).get('harness') === 'items';
 
 /** The platform's own scaling, raised to at least 1.25. */
-export function appTextScale(platformScale: number): number {
+function appTextScale(platformScale: number): number {
   return platformScale > 1.25 ? platformScale : 1.25;
 }
 

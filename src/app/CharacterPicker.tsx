@@ -10,7 +10,7 @@ import type { GameCharacter, GameProfile } from '../net/gameProfile';
 import { showBottomSheet } from './sheets';
 import { sp } from './theme';
 
-export function pickerSubtitle(character: GameCharacter): string {
+function pickerSubtitle(character: GameCharacter): string {
   return `Lv.${character.level}  ${character.raceText} ${character.classText}`;
 }
 

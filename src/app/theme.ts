@@ -49,7 +49,7 @@ declare module '@mui/material/Button' {
   }
 }
 
-export function seedRoles(dark: boolean): M3Roles {
+function seedRoles(dark: boolean): M3Roles {
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
   const roles = {
     primary: C.primary,

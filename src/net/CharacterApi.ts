@@ -119,7 +119,7 @@ export function parseCharacterSummary(json: Record<string, unknown>): CharacterS
 }
 
 /** Raised by character calls made before a character is current. */
-export class CharacterNotReadyError extends Error {
+class CharacterNotReadyError extends Error {
   constructor() {
     super('角色未就绪');
     this.name = 'CharacterNotReadyError';

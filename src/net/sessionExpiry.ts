@@ -70,7 +70,7 @@ export function handleCharacterUnauthorized(error: HttpError): void {
  * Signs in again with the remembered credentials, at most once a minute. Callers that arrive
  * while an attempt is under way share its outcome instead of being refused by the bound.
  */
-export function silentRelogin(): Promise<boolean> {
+function silentRelogin(): Promise<boolean> {
   return (reloginInFlight ??= attemptRelogin().finally(() => {
     reloginInFlight = null;
   }));
@@ -111,7 +111,7 @@ export function reloginOrLogout(cleanUp: () => void, character = ''): void {
   });
 }
 
-export function redirectToLogin(): void {
+function redirectToLogin(): void {
   const api = ApiClient.instance;
   if (api.reloginNavigating) return;
   api.reloginNavigating = true;
