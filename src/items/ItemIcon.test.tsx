@@ -56,30 +56,49 @@ describe('ItemIcon', () => {
     expect(revoked).toEqual(['blob:icon-1', 'blob:icon-2']);
   });
 
-  it('loads only once it comes into view', async () => {
-    const observers: { callback: IntersectionObserverCallback; disconnected: boolean }[] = [];
+  it('loads each icon only once it comes into view, all watched by one observer', async () => {
+    const observers: { callback: IntersectionObserverCallback; watched: Set<Element>; disconnected: boolean }[] = [];
     vi.stubGlobal(
       'IntersectionObserver',
       class {
         private readonly record: (typeof observers)[number];
         constructor(callback: IntersectionObserverCallback) {
-          this.record = { callback, disconnected: false };
+          this.record = { callback, watched: new Set(), disconnected: false };
           observers.push(this.record);
         }
-        observe() {}
+        observe(target: Element) {
+          this.record.watched.add(target);
+        }
+        unobserve(target: Element) {
+          this.record.watched.delete(target);
+        }
         disconnect() {
           this.record.disconnected = true;
         }
       },
     );
-    render(<ItemIcon displayId={7} size={52} />);
+    const { container } = render(
+      <>
+        <ItemIcon displayId={7} size={52} />
+        <ItemIcon displayId={8} size={52} />
+      </>,
+    );
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(requests).toHaveLength(0);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    expect(observers).toHaveLength(1);
 
-    act(() => observers[0].callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver));
+    const [first, second] = [...container.children];
+    const appear = (target: Element) =>
+      act(() => observers[0].callback([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+    appear(second);
     expect(await picture()).toBe('blob:icon-1');
-    expect(requests).toHaveLength(1);
+    expect(requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/8\.webp$/)]);
+    expect(observers[0].watched).toEqual(new Set([first]));
+    expect(observers[0].disconnected).toBe(false);
+
+    appear(first);
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
     expect(observers[0].disconnected).toBe(true);
   });
 });

@@ -14,23 +14,44 @@ interface Shown {
   url: string | null;
 }
 
+// One observer for every icon: a bag and bank of several hundred cells would otherwise make as many.
+// It is let go once no icon waits any more.
+const appearListeners = new Map<Element, () => void>();
+let sharedObserver: IntersectionObserver | null = null;
+
+function stopWatching(element: Element): void {
+  if (!appearListeners.delete(element)) return;
+  sharedObserver?.unobserve(element);
+  if (appearListeners.size === 0) {
+    sharedObserver?.disconnect();
+    sharedObserver = null;
+  }
+}
+
+function watchAppearance(element: Element, onAppear: () => void): () => void {
+  sharedObserver ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        const listener = appearListeners.get(entry.target);
+        if (!entry.isIntersecting || listener === undefined) continue;
+        stopWatching(entry.target);
+        listener();
+      }
+    },
+    { rootMargin: PRELOAD_MARGIN },
+  );
+  appearListeners.set(element, onAppear);
+  sharedObserver.observe(element);
+  return () => stopWatching(element);
+}
+
 /** True once the element has come near the screen; at once where that cannot be observed. */
 function useAppeared(element: RefObject<HTMLElement | null>): boolean {
   const [appeared, setAppeared] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const target = element.current;
     if (appeared || target === null) return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          observer.disconnect();
-          setAppeared(true);
-        }
-      },
-      { rootMargin: PRELOAD_MARGIN },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
+    return watchAppearance(target, () => setAppeared(true));
   }, [appeared, element]);
   return appeared;
 }
