@@ -1,3 +1,4 @@
+import { toText } from '../app/jsonValues';
 import { isJsonObject, HttpError } from './http';
 
 function serverText(body: unknown): unknown {
@@ -18,7 +19,7 @@ export function apiErrorMessage(error: unknown): string {
     if (text !== undefined) {
       if (error.response.status === 401) return '登录已过期, 请退出重新登录';
       if (error.response.status === 429) return '操作太频繁, 请稍后再试';
-      return typeof text === 'string' ? text : typeof text === 'object' ? JSON.stringify(text) : String(text);
+      return toText(text);
     }
   }
   switch (error.kind) {
