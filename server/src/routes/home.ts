@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listAnnouncements } from '../db/announcements';
 import { countInGame, readRealmState } from '../db/realmState';
+import { realmUtcOffsetSeconds } from '../realm/realmTime';
 import type { ServerContext } from './context';
 
 const gameStatusQuerySchema = {
@@ -10,10 +11,7 @@ const gameStatusQuerySchema = {
 
 const announcementsShown = 50;
 
-// The realm runs on Beijing time; the site shows its times in it.
-const realmUtcOffsetSeconds = 8 * 3600;
-
-/** "2024-05-01 10:00": the site's form, which also sorts as text from oldest to newest. */
+/** "2024-05-01 10:00" in realm time: the site's form, which also sorts as text from oldest to newest. */
 export function realmDateTime(unixSeconds: number): string {
   return new Date((unixSeconds + realmUtcOffsetSeconds) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }

@@ -9,21 +9,20 @@ import {
   type TopUpPack,
 } from '../db/topUp';
 import { httpError } from '../errors';
+import { realmUtcOffsetSeconds } from '../realm/realmTime';
 
 /** A second create for the same pack this soon is the same tap arriving twice, not a new order. */
 export const repeatCreateSeconds = 10;
 /** Orders nobody pays pile up; past this many the account has to settle or wait. */
 export const maxPendingTopUps = 10;
 
-// The order number's date is the operator's day (China, UTC+8), which is how administrators read it.
-const operatorOffsetSeconds = 8 * 3600;
-
 /**
- * The operator's date as YYYYMMDD and 12 digits from a cryptographic source: an order number is
- * what the user hands to an administrator, so it must not be guessable from another one.
+ * The operator's date in realm time, as administrators read it, as YYYYMMDD and 12 digits from a
+ * cryptographic source: an order number is what the user hands to an administrator, so it must not
+ * be guessable from another one.
  */
 export function newOrderNumber(nowSeconds: number): string {
-  const date = new Date((nowSeconds + operatorOffsetSeconds) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
+  const date = new Date((nowSeconds + realmUtcOffsetSeconds) * 1000).toISOString().slice(0, 10).replaceAll('-', '');
   return date + String(randomInt(0, 1_000_000_000_000)).padStart(12, '0');
 }
 
