@@ -77,6 +77,18 @@ describe('HomePageController', () => {
     expect(homePanel(page.snapshot)).toBe('list');
   });
 
+  it('keeps the newer server status when an older reply arrives after it', async () => {
+    const older = deferred();
+    status = older.answer;
+    page.start();
+    await settle();
+    status = { status: 200, data: { online: false, onlineCount: 0 } };
+    await page.loadServerStatus();
+    older.settle({ status: 200, data: { online: true, onlineCount: 12 } });
+    await settle();
+    expect(page.snapshot.status).toEqual({ online: false, onlineCount: 0 });
+  });
+
   it('sorts what the server lists and caches its raw objects in the server order', async () => {
     const list = [
       { id: 1, title: 'old', created_at: '2024-04-30 23:59' },

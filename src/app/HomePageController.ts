@@ -45,6 +45,9 @@ export class HomePageController extends Observable<HomePageState> {
   private lastLoadFailed = false;
   /** Set once a load has applied the server's answer; the cache then comes too late. */
   private fetched = false;
+  private statusSequence = 0;
+  /** The sequence number of the status on screen; an older reply arriving later is dropped. */
+  private statusShown = 0;
   private announcementTimer: ReturnType<typeof setInterval> | null = null;
   private statusTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -130,9 +133,12 @@ export class HomePageController extends Observable<HomePageState> {
 
   /** Never fails; a status already known stays when a load fails. */
   async loadServerStatus(): Promise<void> {
+    const sequence = ++this.statusSequence;
     try {
       const status = await fetchGameStatus();
-      if (this.live) this.update({ status });
+      if (!this.live || sequence < this.statusShown) return;
+      this.statusShown = sequence;
+      this.update({ status });
     } catch {
       if (this.live && this.snapshot.status === null) this.update({ status: UNKNOWN_GAME_STATUS });
     }
