@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { createHttpClient, HttpError } from '../net/http';
 import { platform } from '../platform';
-import { apiServerUrl, ItemDatabase, userAgentHeaders } from './ItemDatabase';
+import { apiServerUrl, ItemDatabase, replyBytes, userAgentHeaders } from './ItemDatabase';
 
 export const ICON_MEMORY_LIMIT = 250;
 export const ICON_DISK_LIMIT_BYTES = 52_428_800;
@@ -18,12 +18,6 @@ export function iconPath(displayId: number): string {
 
 function isIconFile(path: string): boolean {
   return path.startsWith(`${ICON_DIR}/`) && path.endsWith('.webp') && !path.slice(ICON_DIR.length + 1).includes('/');
-}
-
-function copyBody(data: unknown): Uint8Array<ArrayBuffer> | null {
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice();
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer).slice();
-  return null;
 }
 
 function pause(ms: number): Promise<void> {
@@ -216,7 +210,7 @@ export class IconCache {
         try {
           const url = apiServerUrl(`/wow-icons/v${ItemDatabase.instance.version}/${displayId}.webp`);
           const reply = await this.iconHttp.get<unknown>(url, { responseType: 'arraybuffer' });
-          const bytes = copyBody(reply.data);
+          const bytes = replyBytes(reply.data)?.slice() ?? null;
           if (bytes === null || bytes.byteLength === 0) return null;
           const entry = this.rememberIcon(displayId, bytes);
           void this.storeIcon(displayId, bytes);

@@ -73,10 +73,11 @@ async function readManifestChecksum(dir: string): Promise<string | null> {
   }
 }
 
-function replyBytes(data: unknown): Uint8Array {
+/** The bytes of an "arraybuffer" reply without copying them; null when the reply is not bytes. */
+export function replyBytes(data: unknown): Uint8Array | null {
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
-  throw new SyncFailure('download reply is not bytes');
+  return null;
 }
 
 /** GETs a file as bytes, reporting progress into from..to. */
@@ -99,7 +100,9 @@ async function downloadItemFile(
         if (onProgress && total !== undefined && total > 0) onProgress(from + (to - from) * Math.min(1, loaded / total));
       },
     });
-    return replyBytes(reply.data);
+    const bytes = replyBytes(reply.data);
+    if (bytes === null) throw new SyncFailure('download reply is not bytes');
+    return bytes;
   } finally {
     clearTimeout(timer);
   }
