@@ -30,17 +30,32 @@ export class LoginLimiter {
     );
   }
 
-  recordFailure(account: string, address: string): void {
+  /**
+   * Counts an attempt as failed and returns its time. A login counts before its password check,
+   * so that guesses sent in parallel cannot all pass `isBlocked` while the checks run.
+   */
+  recordFailure(account: string, address: string): number {
     const now = this.clock.nowMs();
     for (const key of [pairKey(account, address), addressKey(address)]) {
       this.failures.set(key, [...this.recent(key), now]);
     }
     if (this.failures.size > sweepThreshold) this.sweep();
+    return now;
   }
 
-  /** A successful login forgives that account's failures from that address. */
-  clearPair(account: string, address: string): void {
+  /**
+   * A successful login forgives that account's failures from that address, and takes back the
+   * address's count of the attempt itself (recorded at `attemptAt`).
+   */
+  clearPair(account: string, address: string, attemptAt: number): void {
     this.failures.delete(pairKey(account, address));
+    const key = addressKey(address);
+    const times = this.failures.get(key) ?? [];
+    const index = times.indexOf(attemptAt);
+    if (index === -1) return;
+    const left = times.filter((_, i) => i !== index);
+    if (left.length === 0) this.failures.delete(key);
+    else this.failures.set(key, left);
   }
 
   reset(): void {

@@ -78,6 +78,17 @@ describe('login rate limit', () => {
     expect((await login('newbie', 'quilmo123', '10.0.0.9')).statusCode).toBe(200);
   });
 
+  it('counts guesses sent in parallel before their passwords are checked', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => login('demo', 'wrong')));
+    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(3);
+    expect((await login('demo', 'quilmo123')).statusCode).toBe(429);
+  });
+
+  it('does not count successful logins against the address', async () => {
+    for (let i = 0; i < 20; i++) expect((await login('demo', 'quilmo123')).json().success).toBe(true);
+    expect((await login('newbie', 'quilmo123')).json().success).toBe(true);
+  });
+
   it('is cleared by the test reset', async () => {
     for (let i = 0; i < 5; i++) await login('demo', 'wrong');
     await server.app.inject({ method: 'POST', url: '/__test/reset' });

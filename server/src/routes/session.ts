@@ -27,6 +27,7 @@ export async function sessionRoutes(app: FastifyInstance, { db, clock, loginLimi
     const { password } = request.body;
     const address = request.ip;
     if (loginLimiter.isBlocked(name, address)) throw httpError(429, '登录尝试过多, 请稍后再试');
+    const attemptAt = loginLimiter.recordFailure(name, address);
 
     const account = name === '' ? undefined : findAccountByName(db, name);
     let accepted = false;
@@ -35,11 +36,8 @@ export async function sessionRoutes(app: FastifyInstance, { db, clock, loginLimi
     } else {
       await spendPasswordTime(password);
     }
-    if (!account || !accepted) {
-      loginLimiter.recordFailure(name, address);
-      return { success: false, message: loginRefusedMessage };
-    }
-    loginLimiter.clearPair(name, address);
+    if (!account || !accepted) return { success: false, message: loginRefusedMessage };
+    loginLimiter.clearPair(name, address, attemptAt);
     const token = createSession(db, account.id, clock.nowSeconds());
     return { success: true, token, account: account.name };
   });
