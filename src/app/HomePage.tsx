@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -16,6 +15,7 @@ import type { Announcement } from './announcements';
 import { playersText, statusLine, versionText, type GameStatus } from './gameStatus';
 import { homePanel, HomePageController } from './HomePageController';
 import { navigatorKey } from './navigation';
+import { LoadErrorView } from './pageFrames';
 import { useObservable } from './observable';
 import { PullToRefresh } from './PullToRefresh';
 import { RemoteFlags } from './remoteFlags';
@@ -151,11 +151,8 @@ export function HomePage() {
       break;
     case 'error':
       panel = (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 2 }}>
-          <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>{state.error}</Typography>
-          <Button variant="tonal" onClick={() => void load()}>
-            重试
-          </Button>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <LoadErrorView error={state.error ?? ''} onRetry={() => void load()} />
         </Box>
       );
       break;
