@@ -248,8 +248,6 @@ export const demoItems = {
   leatherHands: leather.hands,
 } as const satisfies Record<string, DemoItem>;
 
-export type DemoItemName = keyof typeof demoItems;
-
 /** An item the server describes although the data set does not hold it yet (newer than the data set). */
 export interface ServerOnlyItem {
   id: number;
