@@ -18,12 +18,20 @@ async function main(): Promise<void> {
   console.log(`QUILMO server listening on http://${host}:${address.port}`);
 
   let closing = false;
-  const shutdown = async () => {
+  const shutdown = () => {
     if (closing) return;
     closing = true;
-    await app.close();
-    db.close();
-    process.exit(0);
+    // A failed close still ends the process, with the reason, rather than as an unhandled rejection.
+    app
+      .close()
+      .then(() => {
+        db.close();
+        process.exit(0);
+      })
+      .catch((error: unknown) => {
+        console.error('QUILMO server failed to shut down cleanly:', error);
+        process.exit(1);
+      });
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
