@@ -70,8 +70,6 @@ export class ShopController extends Observable<ShopState> {
     this.characterName = characterName;
   }
 
-  readonly isShown = (): boolean => this.live;
-
   start(): void {
     this.live = true;
     void this.loadShop();
