@@ -13,6 +13,7 @@ import {
   type CharacterItem,
 } from '../db/inventory';
 import { demoItems } from './items/demoItems';
+import { findItemRecord } from './items/itemDataSet';
 import type { ItemRecord } from './items/itemRecord';
 import { isOnline } from './presence';
 
@@ -61,14 +62,9 @@ const demoItemById = new Map<number, (typeof demoItems)[keyof typeof demoItems]>
   Object.values(demoItems).map((item) => [item.id, item]),
 );
 
-function recordOf(records: ItemRecords, itemId: number): ItemRecord | undefined {
-  const key = String(itemId);
-  return Object.hasOwn(records, key) ? records[key] : undefined;
-}
-
 /** An item in the reply form; an id the data set lacks still answers, with blank facts. */
 export function inventoryItemJson(records: ItemRecords, slot: number, itemId: number, count: number): InventoryItemJson {
-  const record = recordOf(records, itemId);
+  const record = findItemRecord(records, itemId);
   const displayId = record?.did ?? 0;
   return {
     slot,
@@ -99,7 +95,7 @@ export function characterInventory(db: Db, character: CharacterRecord, records: 
       .map((bag) => ({
         slot: bag.cell,
         container_entry: bag.itemId,
-        container_name: recordOf(records, bag.itemId)?.n ?? '',
+        container_name: findItemRecord(records, bag.itemId)?.n ?? '',
         slots: demoItemById.get(bag.itemId)?.slots ?? 0,
         items: contentsOf(bag.cell),
       }));

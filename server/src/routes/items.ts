@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../errors';
-import { openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
+import { findItemRecord, openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
 import { itemDetail } from '../realm/items/itemDetail';
 import { iconBytes, loadItemIcons } from '../realm/items/itemIcons';
 import type { ServerContext } from './context';
@@ -71,9 +71,7 @@ export async function itemRoutes(app: FastifyInstance, { settings }: ServerConte
     },
     async (request) => {
       const id = Number(request.params.id);
-      const key = String(id);
-      const record = Object.hasOwn(dataSet.items, key) ? dataSet.items[key] : undefined;
-      const detail = itemDetail(id, record);
+      const detail = itemDetail(id, findItemRecord(dataSet.items, id));
       if (!detail) throw httpError(404, '该物品暂无详细资料');
       return detail;
     },

@@ -34,6 +34,12 @@ export interface ItemDataSet {
   displayIds: ReadonlySet<number>;
 }
 
+/** The data set's record of an item; own keys only, so that no id can reach the prototype. */
+export function findItemRecord(items: Readonly<Record<string, ItemRecord>>, itemId: number): ItemRecord | undefined {
+  const key = String(itemId);
+  return Object.hasOwn(items, key) ? items[key] : undefined;
+}
+
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 
 function displayIdsOf(items: Readonly<Record<string, ItemRecord>>): Set<number> {
