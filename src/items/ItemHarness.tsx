@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { toIntLoose } from '../app/jsonValues';
 import { restoreSession } from '../app/restoreSession';
 import { exposeItemDatabaseForHarness } from './harnessHook';
 import { ItemDatabase } from './ItemDatabase';
@@ -13,8 +14,8 @@ const SAME_ICON = 205;
 
 function Tile({ itemId, count, bagStyle }: { itemId: number; count: number; bagStyle: boolean }) {
   const record = ItemDatabase.instance.itemById(itemId);
-  const quality = typeof record?.q === 'number' ? record.q : null;
-  const displayId = typeof record?.did === 'number' ? record.did : null;
+  const quality = toIntLoose(record?.q);
+  const displayId = toIntLoose(record?.did);
   return (
     <ItemSlotTile
       itemId={itemId}
