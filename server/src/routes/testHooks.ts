@@ -55,24 +55,12 @@ const faultBodySchema = {
   },
 } as const;
 
+const defaultFaultBody = { detail: '测试故障' };
+
 const clockBodySchema = {
   type: 'object',
   required: ['offsetSeconds'],
   properties: { offsetSeconds: { type: 'number' } },
-} as const;
-
-const defaultFaultBody = { detail: '测试故障' };
-
-const shopPointsBodySchema = {
-  type: 'object',
-  required: ['account', 'points'],
-  properties: { account: { type: 'string', maxLength: 32 }, points: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } },
-} as const;
-
-const settleBodySchema = {
-  type: 'object',
-  required: ['order_no'],
-  properties: { order_no: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
 const nameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
@@ -140,6 +128,18 @@ const announcementBodySchema = {
     category: { type: 'string', maxLength: 32 },
     pinned: { type: 'boolean' },
   },
+} as const;
+
+const shopPointsBodySchema = {
+  type: 'object',
+  required: ['account', 'points'],
+  properties: { account: { type: 'string', maxLength: 32 }, points: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } },
+} as const;
+
+const settleBodySchema = {
+  type: 'object',
+  required: ['order_no'],
+  properties: { order_no: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
 
 /**
