@@ -31,6 +31,12 @@ declare module 'fastify' {
   }
 }
 
+/** The session fields a session route's schema declares, so that the input is bounded. */
+export const sessionFields = {
+  account: { type: 'string', maxLength: 32 },
+  token: { type: 'string', maxLength: 128 },
+} as const;
+
 export const sessionExpiredDetail = '登录已过期, 请重新登录';
 export const otherAccountDetail = '无权访问其他账号的数据';
 export const foreignCharacterDetail = '角色不属于当前账号';

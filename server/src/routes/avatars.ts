@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findAccountByName } from '../db/accounts';
 import { findAvatar } from '../db/avatars';
 import { httpError } from '../errors';
+import { sessionFields } from '../hooks/identity';
 import type { ServerContext } from './context';
 
 const avatarQuerySchema = {
@@ -9,7 +10,7 @@ const avatarQuerySchema = {
   required: ['account'],
   properties: {
     account: { type: 'string', minLength: 1, maxLength: 32 },
-    token: { type: 'string', maxLength: 128 },
+    token: sessionFields.token,
   },
 } as const;
 

@@ -1,16 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { listCharacters, setLastSeen } from '../db/characters';
-import { requestAccount, requestCharacter } from '../hooks/identity';
+import { requestAccount, requestCharacter, sessionFields } from '../hooks/identity';
 import { isOnline } from '../realm/presence';
 import type { ServerContext } from './context';
 
 const gameProfileQuerySchema = {
   type: 'object',
   required: ['account'],
-  properties: {
-    account: { type: 'string', maxLength: 32 },
-    token: { type: 'string', maxLength: 128 },
-  },
+  properties: sessionFields,
 } as const;
 
 // The app sends no body; an empty JSON object is tolerated as well.

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { listAnnouncements } from '../db/announcements';
 import { countInGame, readRealmState } from '../db/realmState';
+import { sessionFields } from '../hooks/identity';
 import { realmUtcOffsetSeconds } from '../realm/realmTime';
 import type { ServerContext } from './context';
 
 const gameStatusQuerySchema = {
   type: 'object',
-  properties: { token: { type: 'string', maxLength: 128 } },
+  properties: { token: sessionFields.token },
 } as const;
 
 const announcementsShown = 50;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../errors';
+import { sessionFields } from '../hooks/identity';
 import { findItemRecord, openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
 import { itemDetail } from '../realm/items/itemDetail';
 import { iconBytes, loadItemIcons } from '../realm/items/itemIcons';
@@ -22,7 +23,7 @@ const itemDetailParamsSchema = {
 
 const itemDetailQuerySchema = {
   type: 'object',
-  properties: { token: { type: 'string', maxLength: 128 } },
+  properties: { token: sessionFields.token },
 } as const;
 
 // A version's files never change, so clients and proxies may keep them.

@@ -4,18 +4,12 @@ import { listShopOrders } from '../db/shopOrders';
 import { listActiveProducts, type ShopProductType } from '../db/shopProducts';
 import { findActivePack, listActivePacks, listPendingTopUps, type TopUpOrder } from '../db/topUp';
 import { httpError } from '../errors';
-import { requestAccount } from '../hooks/identity';
+import { requestAccount, sessionFields } from '../hooks/identity';
 import { purchase } from '../shop/purchase';
 import { openTopUpOrder } from '../shop/topUpOrders';
 import type { ServerContext } from './context';
 
 const sessionOnly = { identity: 'session' } as const;
-
-// account and token are checked by the session rule; declared here so that the input is bounded.
-const sessionFields = {
-  account: { type: 'string', maxLength: 32 },
-  token: { type: 'string', maxLength: 128 },
-} as const;
 
 const sessionQuerySchema = { type: 'object', properties: sessionFields } as const;
 // The app sends account and token; a body-less call with the token in the query is read the same.
