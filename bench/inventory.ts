@@ -1,11 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { phoneContext, signIn, type TestServer } from '../e2e/harness';
+import { median } from './median';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Time from the tap on "我的背包" to 青锋's backpack tab drawn with every icon, on fresh storage. */
 export async function benchBackpack(browser: Browser, server: TestServer, runs = 5): Promise<void> {

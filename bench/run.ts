@@ -4,17 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness';
+import { median } from './median';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The scripts index.html loads at once: the entry and its preloaded imports. */
 function loginScripts(): string[] {
