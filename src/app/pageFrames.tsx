@@ -9,19 +9,30 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useRoute } from './navigation';
 import { appBarTitleStyle, sp } from './theme';
 
-/** A pushed full-screen page: an app bar with a back action and the title above the body. */
-export function SubPage({ title, titleSize, children }: { title: string; titleSize?: number; children: ReactNode }) {
+/** A pushed full-screen page: an app bar with a back action, the title and any actions above the body. */
+export function SubPage({
+  title,
+  titleSize,
+  actions,
+  children,
+}: {
+  title: string;
+  titleSize?: number;
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const { pop } = useRoute();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
       <AppBar position="static">
-        <Toolbar disableGutters sx={{ px: '4px' }}>
+        <Toolbar disableGutters sx={{ px: '4px', gap: '4px' }}>
           <IconButton aria-label="返回" onClick={() => pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ...appBarTitleStyle, ...(titleSize === undefined ? {} : { fontSize: sp(titleSize) }), ml: '4px', minWidth: 0 }} noWrap>
+          <Typography component="h1" sx={{ ...appBarTitleStyle, ...(titleSize === undefined ? {} : { fontSize: sp(titleSize) }), ml: '4px', flex: 1, minWidth: 0 }} noWrap>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', pb: 'env(safe-area-inset-bottom)' }}>{children}</Box>

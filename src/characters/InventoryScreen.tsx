@@ -1,19 +1,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { characterClassName } from '../app/gameNames';
-import { useRoute } from '../app/navigation';
+import { SubPage } from '../app/pageFrames';
 import { useObservable } from '../app/observable';
 import { PullToRefresh } from '../app/PullToRefresh';
 import { sp } from '../app/theme';
@@ -42,28 +38,17 @@ function characterOf(guid: number): Shown {
   return { name: row.name, level: row.level, className: characterClassName(row.class_id), raceId: row.race_id, gender: row.gender, online: row.online };
 }
 
-function TitleBar({ who, state, onRefresh }: { who: Shown; state: InventoryState; onRefresh: () => void }) {
-  const { pop } = useRoute();
+function RefreshAction({ state, onRefresh }: { state: InventoryState; onRefresh: () => void }) {
   const { loading, cooldownSeconds } = state;
   return (
-    <AppBar position="static">
-      <Toolbar disableGutters sx={{ px: '4px', gap: '4px' }}>
-        <IconButton aria-label="返回" onClick={() => pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: sp(17), fontWeight: 600 }}>
-          {`${who.name} · Lv${who.level} ${who.className}`}
-        </Typography>
-        <Button
-          onClick={onRefresh}
-          disabled={loading || cooldownSeconds > 0}
-          startIcon={loading ? <CircularProgress size={16} color="inherit" /> : <Refresh />}
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
-        >
-          {cooldownSeconds > 0 ? `等${cooldownSeconds}秒` : '刷新'}
-        </Button>
-      </Toolbar>
-    </AppBar>
+    <Button
+      onClick={onRefresh}
+      disabled={loading || cooldownSeconds > 0}
+      startIcon={loading ? <CircularProgress size={16} color="inherit" /> : <Refresh />}
+      sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+    >
+      {cooldownSeconds > 0 ? `等${cooldownSeconds}秒` : '刷新'}
+    </Button>
   );
 }
 
@@ -212,11 +197,15 @@ export function InventoryScreen({ guid }: { guid: number }) {
   const state = useObservable(controller);
   const who = characterOf(guid);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
-      <TitleBar who={who} state={state} onRefresh={() => void controller.refreshInventory()} />
-      <StatusRow who={who} state={state} />
-      <Banners state={state} onRetryDatabase={() => controller.retryItemDatabase()} />
-      <Body state={state} who={who} controller={controller} />
-    </Box>
+    <SubPage
+      title={`${who.name} · Lv${who.level} ${who.className}`}
+      actions={<RefreshAction state={state} onRefresh={() => void controller.refreshInventory()} />}
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <StatusRow who={who} state={state} />
+        <Banners state={state} onRetryDatabase={() => controller.retryItemDatabase()} />
+        <Body state={state} who={who} controller={controller} />
+      </Box>
+    </SubPage>
   );
 }
