@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { LoginScreen } from './app/LoginScreen';
-import { registerLoginScreen } from './app/navigation';
+import { registerLoginScreen } from './base/navigator';
 import { platform } from './platform';
 import { AppSettings } from './session/AppSettings';
 

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { Announcement } from './announcements';
-import { SubPage } from './pageFrames';
-import { sp } from './theme';
+import { SubPage } from '../ui/pageFrames';
+import { sp } from '../ui/theme';
 
 /** One announcement's full text, as plain text with its line breaks. */
 export function AnnouncementPage({ announcement }: { announcement: Announcement }) {

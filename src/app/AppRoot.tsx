@@ -5,16 +5,17 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { AppSettings } from '../session/AppSettings';
-import { DialogHost, dismissDialog } from './dialogs';
-import { NavigatorHost, navigatorKey } from './navigation';
-import { dismissTopSheet, SheetHost } from './sheets';
-import { useObservable } from './observable';
+import { DialogHost, dismissDialog } from '../ui/dialogs';
+import { navigatorKey } from '../base/navigator';
+import { NavigatorHost } from '../ui/NavigatorHost';
+import { dismissTopSheet, SheetHost } from '../ui/sheets';
+import { useObservable } from '../ui/useObservable';
 import { StartGate } from './StartGate';
-import { buildTheme } from './theme';
-import { ToastHost } from './ToastHost';
+import { buildTheme } from '../ui/theme';
+import { ToastHost } from '../ui/ToastHost';
 
 // A developer page for item tiles and tooltips; never reachable from the app's own navigation.
-const ItemHarness = lazy(() => import('../items/ItemHarness'));
+const ItemHarness = lazy(() => import('./ItemHarness'));
 const onHarness = new URLSearchParams(window.location.search).get('harness') === 'items';
 
 /** The platform's own scaling, raised to at least 1.25. */

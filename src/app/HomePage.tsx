@@ -14,12 +14,12 @@ import { AnnouncementPage } from './AnnouncementPage';
 import type { Announcement } from './announcements';
 import { playersText, statusLine, versionText, type GameStatus } from './gameStatus';
 import { homePanel, HomePageController } from './HomePageController';
-import { navigatorKey } from './navigation';
-import { LoadErrorView } from './pageFrames';
-import { useObservable } from './observable';
-import { PullToRefresh } from './PullToRefresh';
+import { navigatorKey } from '../base/navigator';
+import { LoadErrorView } from '../ui/pageFrames';
+import { useObservable } from '../ui/useObservable';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RemoteFlags } from './remoteFlags';
-import { sp } from './theme';
+import { sp } from '../ui/theme';
 
 const DIMMED = 'rgba(255, 255, 255, 0.62)';
 

@@ -9,7 +9,7 @@ import {
   type Announcement,
 } from './announcements';
 import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from './gameStatus';
-import { Observable } from './observable';
+import { Observable } from '../base/observable';
 
 const ANNOUNCEMENTS_MS = 60_000;
 const STATUS_MS = 30_000;

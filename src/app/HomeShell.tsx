@@ -24,13 +24,13 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
-import { openCharacterPicker } from './CharacterPicker';
-import { LoadErrorView } from './pageFrames';
+import { openCharacterPicker } from '../ui/CharacterPicker';
+import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
-import { useObservable } from './observable';
-import { sp } from './theme';
+import { useObservable } from '../ui/useObservable';
+import { sp } from '../ui/theme';
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },

@@ -6,7 +6,7 @@ import { SessionStore } from '../session/SessionStore';
 import { resetApp } from '../testing/resetApp';
 import { fakeHttp } from '../testing/fakeHttp';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
-import { toastQueue } from './toasts';
+import { toastQueue } from '../ui/toasts';
 
 const profile = (characters: { name: string; level: number }[], selected: string | null): GameProfile =>
   parseGameProfile({ characters }, selected);

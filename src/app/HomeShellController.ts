@@ -5,8 +5,8 @@ import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
-import { Observable } from './observable';
-import { showToastNow } from './toasts';
+import { Observable } from '../base/observable';
+import { showToastNow } from '../ui/toasts';
 import { startupUpdateCheck } from './updateCheck';
 
 const HEARTBEAT_MS = 45_000;

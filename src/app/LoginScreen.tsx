@@ -14,13 +14,13 @@ import { loginToken, postLogin } from '../net/loginEndpoint';
 import { setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { VoiceRoomSession } from '../voice/VoiceRoomSession';
-import { navigatorKey } from './navigation';
+import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
-import { sp } from './theme';
-import { showToastNow } from './toasts';
-import { useMounted } from './useMounted';
-import { toText } from './jsonValues';
+import { sp } from '../ui/theme';
+import { showToastNow } from '../ui/toasts';
+import { useMounted } from '../ui/useMounted';
+import { toText } from '../net/jsonValues';
 
 const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 

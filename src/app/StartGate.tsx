@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { SessionStore } from '../session/SessionStore';
-import { CenteredProgress } from './CenteredProgress';
+import { CenteredProgress } from '../ui/CenteredProgress';
 import { LoginScreen } from './LoginScreen';
 import { restoreSession } from './restoreSession';
 import { ShellRoute } from './shellRoute';

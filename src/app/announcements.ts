@@ -1,8 +1,8 @@
 import { ChatStore } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
-import { toFlag, toText } from './jsonValues';
-import { queueFileTask, writeTextFile, type CacheFile } from './textFiles';
+import { toFlag, toText } from '../net/jsonValues';
+import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 
 /** One of the operator's announcements; `createdAt` is shown and compared as it comes, never as a date. */
 export interface Announcement {

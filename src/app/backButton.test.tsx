@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { resetApp } from '../testing/resetApp';
 import { AppRoot } from './AppRoot';
-import { navigatorKey } from './navigation';
-import { showBottomSheet } from './sheets';
+import { navigatorKey } from '../base/navigator';
+import { showBottomSheet } from '../ui/sheets';
 
 describe('the back button', () => {
   let fakes: FakePlatform;

@@ -1,6 +1,6 @@
 import { ApiClient } from '../net/ApiClient';
 import { requireObject } from '../net/http';
-import { toText } from './jsonValues';
+import { toText } from '../net/jsonValues';
 
 /** The last reply of "/api/game-status": `online`, `onlineCount`, `version`. */
 export type GameStatus = Record<string, unknown>;

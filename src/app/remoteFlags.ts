@@ -1,4 +1,4 @@
-import { Observable } from './observable';
+import { Observable } from '../base/observable';
 
 export interface RemoteFlagValues {
   /** The home page's backpack entry. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { VoiceRoomOverlay } from '../voice/VoiceRoomOverlay';
-import { CenteredProgress } from './CenteredProgress';
+import { CenteredProgress } from '../ui/CenteredProgress';
 
 const HomeShell = lazy(() => import('./HomeShell'));
 

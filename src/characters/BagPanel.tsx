@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import backpackPicture from '../assets/img/ui_backpack.png';
 import emptySlotPicture from '../assets/img/ui_empty_slot.png';
-import { sp } from '../app/theme';
+import { sp } from '../ui/theme';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { ItemSlotTile } from '../items/ItemSlotTile';
 import { bagItemLook, bagLocation, cellLocation, type BagGrid, type BagPlace } from './bagGrid';

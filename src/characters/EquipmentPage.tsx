@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Favorite from '@mui/icons-material/Favorite';
 import WaterDrop from '@mui/icons-material/WaterDrop';
-import { sp } from '../app/theme';
+import { sp } from '../ui/theme';
 import { ItemSlotTile } from '../items/ItemSlotTile';
 import { qualityColour } from '../items/quality';
 import { PANEL_BACKGROUND } from './BagPanel';

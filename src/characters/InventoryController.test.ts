@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastQueue } from '../app/toasts';
+import { toastQueue } from '../ui/toasts';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';

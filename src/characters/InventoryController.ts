@@ -1,5 +1,5 @@
-import { Observable } from '../app/observable';
-import { showToastNow } from '../app/toasts';
+import { Observable } from '../base/observable';
+import { showToastNow } from '../ui/toasts';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';

@@ -1,4 +1,4 @@
-import { toIntOr } from '../app/jsonValues';
+import { toIntOr } from '../net/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory, InventoryBag, InventoryItem } from './inventory';
 

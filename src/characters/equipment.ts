@@ -1,4 +1,4 @@
-import { toIntLoose } from '../app/jsonValues';
+import { toIntLoose } from '../net/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory } from './inventory';
 

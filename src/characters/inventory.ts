@@ -1,5 +1,5 @@
-import { toFlag, toIntLoose, toText } from '../app/jsonValues';
-import { queueFileTask, writeTextFile, type CacheFile } from '../app/textFiles';
+import { toFlag, toIntLoose, toText } from '../net/jsonValues';
+import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { HttpError, isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import { platform } from '../platform';

@@ -1,6 +1,6 @@
-import { toText } from '../app/jsonValues';
-import { pairKey } from '../app/pairKey';
-import { queueFileTask, writeTextFile, type CacheFile } from '../app/textFiles';
+import { toText } from '../net/jsonValues';
+import { pairKey } from './pairKey';
+import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 import { isJsonObject } from '../net/http';
 import { platform, type CacheFiles } from '../platform';
 import { historyLine, parseHistoryRecord, type ChatMessage } from './chatMessage';

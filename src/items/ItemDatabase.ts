@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { apiBaseUrl, APP_VERSION } from '../app/buildSettings';
+import { apiBaseUrl, APP_VERSION } from '../base/buildSettings';
 import { createHttpClient, HttpError, isJsonObject } from '../net/http';
 import { platform } from '../platform';
 import { createItemDataJobs, type ItemDataJobs } from './itemDataJobs';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
 import emptySlot from '../assets/img/ui_empty_slot.png';
-import { sp } from '../app/theme';
+import { sp } from '../ui/theme';
 import { ItemIcon } from './ItemIcon';
 import { qualityColour } from './quality';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import IconButton from '@mui/material/IconButton';
 import CloseIcon from '@mui/icons-material/Close';
-import { showBottomSheet } from '../app/sheets';
-import { sp } from '../app/theme';
+import { showBottomSheet } from '../ui/sheets';
+import { sp } from '../ui/theme';
 import { ItemIcon } from './ItemIcon';
 import { fetchItemDetail, type ItemDetail } from './itemDetail';
 import { MoneyText } from './MoneyText';

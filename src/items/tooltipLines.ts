@@ -1,4 +1,4 @@
-import { toIntLoose, toIntOr, toText } from '../app/jsonValues';
+import { toIntLoose, toIntOr, toText } from '../net/jsonValues';
 import { ItemDatabase, type ItemRecord } from './ItemDatabase';
 import { mergeItemDetail, type ItemDetail } from './itemDetail';
 import { qualityColour } from './quality';

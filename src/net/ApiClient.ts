@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { apiBaseUrl, buildSettings, siteBaseUrl } from '../app/buildSettings';
+import { apiBaseUrl, buildSettings, siteBaseUrl } from '../base/buildSettings';
 import { createHttpClient } from './http';
-import { handleApiUnauthorized, TOKEN_TAG } from './sessionExpiry';
+import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 /** The account API client: the session token and the account, site and ticket clients. */
 export class ApiClient {
@@ -38,7 +38,7 @@ export class ApiClient {
       onResponse: (response) => {
         if (response.config.privateData && TOKEN_TAG in response.config.privateData) this.unauthorizedCount = 0;
       },
-      onError: handleApiUnauthorized,
+      onError: (error) => unauthorizedHandlers.account(error),
     }));
   }
 

@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
-import { apiBaseUrl } from '../app/buildSettings';
+import { apiBaseUrl } from '../base/buildSettings';
 import { SessionStore } from '../session/SessionStore';
-import { toFlag, toIntLoose, toText } from '../app/jsonValues';
+import { toFlag, toIntLoose, toText } from './jsonValues';
 import { createHttpClient, isJsonObject, ReplyFormatError, requireObject } from './http';
-import { handleCharacterUnauthorized, TOKEN_TAG } from './sessionExpiry';
+import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 export interface CharacterSummary {
   guid: number;
@@ -45,7 +45,7 @@ export class CharacterApi {
       onResponse: () => {
         this.unauthorizedCount = 0;
       },
-      onError: handleCharacterUnauthorized,
+      onError: (error) => unauthorizedHandlers.character(error),
     }));
   }
 

@@ -1,4 +1,4 @@
-import { toText } from '../app/jsonValues';
+import { toText } from './jsonValues';
 import { isJsonObject, HttpError } from './http';
 
 function serverText(body: unknown): unknown {

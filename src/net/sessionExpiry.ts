@@ -1,12 +1,10 @@
-import { replaceAllWithLogin } from '../app/navigation';
+import { replaceAllWithLogin } from '../base/navigator';
 import { SessionStore } from '../session/SessionStore';
 import { ApiClient } from './ApiClient';
 import { CharacterApi } from './CharacterApi';
 import type { HttpError } from './http';
 import { postLogin, loginToken } from './loginEndpoint';
-
-/** Private request tag holding the session token a request was sent with. */
-export const TOKEN_TAG = 'qlmtok';
+import { clearUnauthorizedHandlers, TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 const RELOGIN_INTERVAL_MS = 60_000;
 const REDIRECT_GUARD_MS = 2_000;
@@ -15,19 +13,22 @@ let sessionResetHook: (() => void) | null = null;
 let characterExpiryHook: ((character: string) => void) | null = null;
 let reloginInFlight: Promise<boolean> | null = null;
 
-/** Filled at every start; registering replaces the earlier hooks. */
+/** Filled at every start, with the clients' 401 handling; registering replaces the earlier hooks. */
 export function registerSessionHooks(hooks: {
   sessionReset: () => void;
   characterExpiry: (character: string) => void;
 }): void {
   sessionResetHook = hooks.sessionReset;
   characterExpiryHook = hooks.characterExpiry;
+  unauthorizedHandlers.account = handleApiUnauthorized;
+  unauthorizedHandlers.character = handleCharacterUnauthorized;
 }
 
 export function clearSessionHooksForTest(): void {
   sessionResetHook = null;
   characterExpiryHook = null;
   reloginInFlight = null;
+  clearUnauthorizedHandlers();
 }
 
 function tagOf(error: HttpError): string {
@@ -35,7 +36,7 @@ function tagOf(error: HttpError): string {
   return typeof tag === 'string' ? tag : '';
 }
 
-export function handleApiUnauthorized(error: HttpError): void {
+function handleApiUnauthorized(error: HttpError): void {
   const api = ApiClient.instance;
   if (error.response?.status !== 401) return;
   const tag = tagOf(error);
@@ -52,7 +53,7 @@ export function handleApiUnauthorized(error: HttpError): void {
   });
 }
 
-export function handleCharacterUnauthorized(error: HttpError): void {
+function handleCharacterUnauthorized(error: HttpError): void {
   const session = SessionStore.instance;
   const characters = CharacterApi.instance;
   if (error.response?.status !== 401 || session.token === '') return;

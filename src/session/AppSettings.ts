@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../base/observable';
 import { exclusive } from './secureStorage';
 
 export type ThemeMode = string; // "light", "dark", anything else follows the system

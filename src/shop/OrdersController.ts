@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../base/observable';
 import { apiErrorMessage } from '../net/errorText';
 import { SessionStore } from '../session/SessionStore';
 import { fetchShopItems, fetchShopOrders } from './shopEndpoints';

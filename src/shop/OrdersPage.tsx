@@ -8,13 +8,13 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import MoneyOff from '@mui/icons-material/MoneyOff';
-import { CenteredProgress } from '../app/CenteredProgress';
-import { toId } from '../app/jsonValues';
-import { useObservable } from '../app/observable';
-import { PullToRefresh } from '../app/PullToRefresh';
-import { sp } from '../app/theme';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import { toId } from '../net/jsonValues';
+import { useObservable } from '../ui/useObservable';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { sp } from '../ui/theme';
 import { OrdersController } from './OrdersController';
-import { LoadErrorView, SubPage } from '../app/pageFrames';
+import { LoadErrorView, SubPage } from '../ui/pageFrames';
 import type { ShopOrder, ShopOrderStatus } from './shopRecords';
 
 const STATUS_LOOK: Record<ShopOrderStatus, { icon: ReactElement; colour: string; text: string }> = {

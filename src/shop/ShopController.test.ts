@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastQueue } from '../app/toasts';
+import { toastQueue } from '../ui/toasts';
 import type { GameCharacter } from '../net/gameProfile';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';

@@ -1,5 +1,5 @@
-import { Observable } from '../app/observable';
-import { showToastNow } from '../app/toasts';
+import { Observable } from '../base/observable';
+import { showToastNow } from '../ui/toasts';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { apiErrorMessage } from '../net/errorText';
 import { fetchGameProfile, parseGameProfile, type GameCharacter } from '../net/gameProfile';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/dialogs';
-import { buildTheme } from '../app/theme';
-import { toastQueue } from '../app/toasts';
+import { DialogHost } from '../ui/dialogs';
+import { buildTheme } from '../ui/theme';
+import { toastQueue } from '../ui/toasts';
 import { createFakePlatform, setPlatformForTest } from '../platform';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp } from '../testing/fakeHttp';

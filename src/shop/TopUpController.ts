@@ -1,5 +1,5 @@
-import { Observable } from '../app/observable';
-import { showToastNow } from '../app/toasts';
+import { Observable } from '../base/observable';
+import { showToastNow } from '../ui/toasts';
 import { apiErrorMessage } from '../net/errorText';
 import { platform } from '../platform';
 import { fetchPendingTopUp, fetchTopUpPacks, postTopUpOrder } from './shopEndpoints';

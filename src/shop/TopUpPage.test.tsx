@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildTheme } from '../app/theme';
-import { toastQueue } from '../app/toasts';
+import { buildTheme } from '../ui/theme';
+import { toastQueue } from '../ui/toasts';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';

@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
 import ContentCopy from '@mui/icons-material/ContentCopy';
-import { CenteredProgress } from '../app/CenteredProgress';
-import { confirmDialog } from '../app/dialogs';
-import { useObservable } from '../app/observable';
-import { sp } from '../app/theme';
-import { LoadErrorView, SubPage } from '../app/pageFrames';
+import { CenteredProgress } from '../ui/CenteredProgress';
+import { confirmDialog } from '../ui/dialogs';
+import { useObservable } from '../ui/useObservable';
+import { sp } from '../ui/theme';
+import { LoadErrorView, SubPage } from '../ui/pageFrames';
 import type { TopUpOrder, TopUpPack } from './shopRecords';
 import { TopUpController } from './TopUpController';
 

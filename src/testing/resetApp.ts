@@ -1,6 +1,6 @@
-import { navigatorKey, AppNavigator, registerLoginScreen } from '../app/navigation';
+import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
 import { RemoteFlags } from '../app/remoteFlags';
-import { toastQueue } from '../app/toasts';
+import { toastQueue } from '../ui/toasts';
 import { ChatStore } from '../chat/ChatStore';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './db';
 
 /**
  * Schema steps in order; step i brings the database to user_version i + 1. Append new steps,

@@ -1,13 +1,12 @@
+import { replaceAllWithLogin } from '../base/navigator';
 import { clearAvatars } from '../characters/AvatarCache';
 import { clearChatState } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { resetCharacters } from '../net/CharacterApi';
 import { resetKeeper, setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
+import { confirmDialog } from '../ui/dialogs';
 import { VoiceRoomSession } from '../voice/VoiceRoomSession';
-import { confirmDialog } from './dialogs';
-import { LoginScreen } from './LoginScreen';
-import { navigatorKey } from './navigation';
 
 /** Asks, then tears the session down in a fixed order and shows the login screen. */
 export async function confirmLogout(isShown: () => boolean): Promise<void> {
@@ -26,5 +25,5 @@ export async function confirmLogout(isShown: () => boolean): Promise<void> {
   resetCharacters();
   clearAvatars();
   void clearChatState();
-  if (isShown()) navigatorKey.current?.replace(<LoginScreen />);
+  if (isShown()) replaceAllWithLogin();
 }

@@ -1,5 +1,5 @@
 import Snackbar from '@mui/material/Snackbar';
-import { useObservable } from './observable';
+import { useObservable } from './useObservable';
 import { toastQueue } from './toasts';
 
 export function ToastHost() {

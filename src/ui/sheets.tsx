@@ -1,7 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { Observable, useObservable } from './observable';
+import { Observable } from '../base/observable';
+import { useObservable } from './useObservable';
 
 interface OpenSheet {
   id: number;

@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useRoute } from './navigation';
+import { useRoute } from './NavigatorHost';
 import { appBarTitleStyle, sp } from './theme';
 
 /** A pushed full-screen page: an app bar with a back action, the title and any actions above the body. */

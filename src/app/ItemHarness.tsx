@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { toIntLoose } from '../app/jsonValues';
-import { restoreSession } from '../app/restoreSession';
-import { exposeItemDatabaseForHarness } from './harnessHook';
-import { ItemDatabase } from './ItemDatabase';
-import { showItemTooltip } from './ItemTooltipSheet';
-import { ItemSlotTile } from './ItemSlotTile';
+import { toIntLoose } from '../net/jsonValues';
+import { restoreSession } from './restoreSession';
+import { exposeItemDatabaseForHarness } from '../items/harnessHook';
+import { ItemDatabase } from '../items/ItemDatabase';
+import { showItemTooltip } from '../items/ItemTooltipSheet';
+import { ItemSlotTile } from '../items/ItemSlotTile';
 
 // Demo items of several kinds and qualities; ten copies of one item share a display id.
 const SHOWCASE = [200, 211, 212, 209, 300, 310, 230, 140, 101, 120];

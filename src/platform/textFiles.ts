@@ -1,4 +1,4 @@
-import type { CacheFiles } from '../platform';
+import type { CacheFiles } from './cacheFiles';
 
 /** One file of the app's cache directory: the directory's files and the path below its root. */
 export interface CacheFile {

@@ -5,7 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { Observable, useObservable } from './observable';
+import { Observable } from '../base/observable';
+import { useObservable } from './useObservable';
 
 interface ConfirmOptions {
   title: string;

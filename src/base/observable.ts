@@ -1,5 +1,3 @@
-import { useSyncExternalStore } from 'react';
-
 /** Base for process-wide objects that screens watch. */
 export class Observable<T> {
   private listeners = new Set<() => void>();
@@ -20,8 +18,4 @@ export class Observable<T> {
     this.current = next;
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-export function useObservable<T>(source: Observable<T>): T {
-  return useSyncExternalStore(source.subscribe, () => source.snapshot);
 }
