@@ -14,7 +14,7 @@ export default mergeConfig(
             include: ['src/**/*.test.{ts,tsx}'],
             environment: 'jsdom',
             setupFiles: ['src/testSetup.ts'],
-            // The colour library's ESM imports lack file extensions.
+            // The theme test runs the colour library, whose ESM imports lack file extensions.
             server: { deps: { inline: ['@material/material-color-utilities'] } },
           },
         },

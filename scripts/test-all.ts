@@ -1,8 +1,9 @@
-// The whole check: types, lint, unit tests, the build the browser tests need, browser tests.
+// The whole check: types, lint, import order, unit tests, the build and its size, browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { describeLoginScripts } from './loginBundle';
 
 const reports = mkdtempSync(path.join(os.tmpdir(), 'quilmo-test-'));
 let passed = 0;
@@ -34,10 +35,24 @@ function gate(title: string, command: string, args: string[]): void {
   if (!run(title, command, args)) failed += 1;
 }
 
-gate('type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+function loginScriptSize(): boolean {
+  console.log('\n=== login screen size');
+  try {
+    const { text, withinBudget } = describeLoginScripts(path.resolve(import.meta.dirname, '..', 'dist'));
+    console.log(text);
+    if (withinBudget) return true;
+  } catch (error) {
+    console.log(error instanceof Error ? error.message : String(error));
+  }
+  console.log('=== login screen size failed');
+  return false;
+}
+
+gate('type check', 'npm', ['run', '--silent', 'typecheck']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+gate('import order', 'npx', ['depcruise', 'src', 'server', 'scripts', 'bench', 'e2e', 'config']);
 vitest('unit', ['app', 'server']);
-gate('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (!(run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && loginScriptSize())) failed += 1;
 vitest('e2e', ['e2e']);
 
 rmSync(reports, { recursive: true, force: true });

@@ -1,5 +1,5 @@
-import { createHash } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AxiosProgressEvent } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatformForTest } from '../platform';
@@ -12,9 +12,27 @@ const SPELLS = { spells: { '21992': { d: '雷霆一击' } } };
 const ENCH = { ench: { '1900': '十字军' } };
 
 const text = (value: unknown) => (typeof value === 'string' ? value : JSON.stringify(value));
-const utf8 = (value: unknown) => new Uint8Array(Buffer.from(text(value)));
-const md5Hex = (value: unknown) => createHash('md5').update(text(value)).digest('hex');
-const gz = (value: unknown) => new Uint8Array(gzipSync(ArrayBuffer.isView(value) ? (value as Uint8Array) : utf8(value)));
+const utf8 = (value: unknown) => new Uint8Array(new TextEncoder().encode(text(value)));
+const md5Hex = (value: unknown) => bytesToHex(md5(value instanceof Uint8Array ? value : utf8(value)));
+
+async function gzip(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start(controller) {
+      controller.enqueue(data);
+      controller.close();
+    },
+  });
+  return new Uint8Array(await new Response(source.pipeThrough(new CompressionStream('gzip'))).arrayBuffer());
+}
+
+// Compressing is asynchronous, so the bodies the tables serve are packed once up front.
+const packed = new Map<unknown, Uint8Array<ArrayBuffer>>();
+for (const value of [ITEMS, SPELLS, ENCH, '[1]', '{"ench":']) packed.set(value, await gzip(utf8(value)));
+function gz(value: unknown): Uint8Array<ArrayBuffer> {
+  const body = packed.get(value);
+  if (body === undefined) throw new Error('pack this body up front');
+  return body.slice();
+}
 const progressEvent = (loaded: number, total: number): AxiosProgressEvent => ({ loaded, total, bytes: loaded, lengthComputable: total > 0 });
 
 type Route = FakeReply | 'network' | ((progress?: (event: AxiosProgressEvent) => void) => FakeReply);
@@ -192,7 +210,7 @@ describe('ItemDatabase', () => {
     const prefix = text(ITEMS);
     const exact = new Uint8Array(MAX_ITEM_FILE_BYTES).fill(0x20);
     exact.set(utf8(prefix));
-    serve({ '/items/v12/items.json.gz': { status: 200, data: gz(exact) }, '/items/v12/manifest.json': { status: 200, data: utf8({ items_md5: createHash('md5').update(exact).digest('hex') }) } });
+    serve({ '/items/v12/items.json.gz': { status: 200, data: await gzip(exact) }, '/items/v12/manifest.json': { status: 200, data: utf8({ items_md5: md5Hex(exact) }) } });
 
     expect(await db().ensureLoaded()).toBe(true);
     expect(files.files.get('items/v12/items.json')?.data.byteLength).toBe(MAX_ITEM_FILE_BYTES);
@@ -208,7 +226,7 @@ describe('ItemDatabase', () => {
   it('refuses a decompressed file of 41,943,041 bytes', { timeout: 30_000 }, async () => {
     const over = new Uint8Array(MAX_ITEM_FILE_BYTES + 1).fill(0x20);
     over.set(utf8(SPELLS));
-    serve({ '/items/v12/spells.json.gz': { status: 200, data: gz(over) } });
+    serve({ '/items/v12/spells.json.gz': { status: 200, data: await gzip(over) } });
     expect(await db().ensureLoaded()).toBe(false);
     expect(debug).toHaveBeenCalledWith('quilmo itemdb: spells.json 超限拒解析');
     expect(files.files.has('items/v12/spells.json')).toBe(false);
@@ -263,7 +281,7 @@ describe('ItemDatabase', () => {
 
   it('uses items.json without an items key whole, and leaves out values that are not records', async () => {
     const bare = { '1': { n: 'a' }, '2': 'not a record' };
-    serve({ '/items/v12/items.json.gz': { status: 200, data: gz(bare) } });
+    serve({ '/items/v12/items.json.gz': { status: 200, data: await gzip(utf8(bare)) } });
     expect(await db().ensureLoaded()).toBe(true);
     expect([...db().items.keys()]).toEqual(['1']);
   });

@@ -1,11 +1,27 @@
-import { randomBytes } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createItemDataJobs, ENTRIES_PER_MESSAGE } from './itemDataJobs';
 import { decodeEntries, gunzipLimited, ItemDataFailure } from './itemDataWorker';
 
-const bytes = (text: string) => new Uint8Array(Buffer.from(text));
-const gzip = (data: Uint8Array) => new Uint8Array(gzipSync(data));
+const bytes = (text: string) => new Uint8Array(new TextEncoder().encode(text));
+
+async function gzip(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  const source = new ReadableStream<Uint8Array<ArrayBuffer>>({
+    start(controller) {
+      controller.enqueue(data);
+      controller.close();
+    },
+  });
+  return new Uint8Array(await new Response(source.pipeThrough(new CompressionStream('gzip'))).arrayBuffer());
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  const data = new Uint8Array(length);
+  // getRandomValues fills at most 64 KiB at a time.
+  for (let start = 0; start < length; start += 65_536) crypto.getRandomValues(data.subarray(start, start + 65_536));
+  return data;
+}
+
+const packed = await gzip(new Uint8Array(1000).fill(0x61));
 
 async function failureOf(promise: Promise<unknown>): Promise<string> {
   try {
@@ -19,7 +35,6 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 describe('gunzipLimited', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  const packed = gzip(new Uint8Array(1000).fill(0x61));
   const crcBroken = packed.slice();
   crcBroken[crcBroken.length - 6] ^= 0xff;
 
@@ -36,13 +51,13 @@ describe('gunzipLimited', () => {
 
   it('gives back the original bytes', async () => {
     const original = randomBytes(50_000);
-    expect(Buffer.from(await gunzipLimited(gzip(original), original.length)).equals(original)).toBe(true);
+    expect(await gunzipLimited(await gzip(original), original.length)).toEqual(original);
   });
 
   it('stops at the limit while inflating, before the end of the stream is reached', async () => {
     // Incompressible data with a broken trailer: checking the size only after the whole
     // stream would report the broken CRC instead.
-    const input = gzip(randomBytes(1_000_000));
+    const input = await gzip(randomBytes(1_000_000));
     input[input.length - 6] ^= 0xff;
     expect(await failureOf(gunzipLimited(input, 100_000))).toBe('tooLarge');
   });

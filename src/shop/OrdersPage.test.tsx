@@ -1,13 +1,13 @@
-// Order times are local times; the cases below are written for UTC+8.
-process.env.TZ = 'Asia/Shanghai';
-
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { OrdersController } from './OrdersController';
 import { orderSubtitle, orderTimeText, orderTitle } from './OrdersPage';
 import { parseShopOrder } from './shopRecords';
+
+// Order times are local times; the cases below are written for UTC+8.
+vi.stubEnv('TZ', 'Asia/Shanghai');
 
 describe('orderTimeText', () => {
   it.each([

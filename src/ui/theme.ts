@@ -1,38 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, hexFromArgb, MaterialDynamicColors as C, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { ColourSchemes, M3Roles } from '../../config/colourSchemes';
 
-const SEED = 0xff8e6d24;
-
-/** The Material 3 colour roles that screens name. */
-export interface M3Roles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLowest: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-  inverseSurface: string;
-  inverseOnSurface: string;
-}
+declare const __QUILMO_COLOUR_SCHEMES__: ColourSchemes;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -49,49 +18,13 @@ declare module '@mui/material/Button' {
   }
 }
 
-function seedRoles(dark: boolean): M3Roles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), dark, 0);
-  const roles = {
-    primary: C.primary,
-    onPrimary: C.onPrimary,
-    primaryContainer: C.primaryContainer,
-    onPrimaryContainer: C.onPrimaryContainer,
-    secondary: C.secondary,
-    onSecondary: C.onSecondary,
-    secondaryContainer: C.secondaryContainer,
-    onSecondaryContainer: C.onSecondaryContainer,
-    tertiary: C.tertiary,
-    tertiaryContainer: C.tertiaryContainer,
-    onTertiaryContainer: C.onTertiaryContainer,
-    error: C.error,
-    onError: C.onError,
-    errorContainer: C.errorContainer,
-    onErrorContainer: C.onErrorContainer,
-    surface: C.surface,
-    onSurface: C.onSurface,
-    onSurfaceVariant: C.onSurfaceVariant,
-    surfaceContainerLowest: C.surfaceContainerLowest,
-    surfaceContainerLow: C.surfaceContainerLow,
-    surfaceContainer: C.surfaceContainer,
-    surfaceContainerHigh: C.surfaceContainerHigh,
-    surfaceContainerHighest: C.surfaceContainerHighest,
-    outline: C.outline,
-    outlineVariant: C.outlineVariant,
-    inverseSurface: C.inverseSurface,
-    inverseOnSurface: C.inverseOnSurface,
-  };
-  return Object.fromEntries(
-    Object.entries(roles).map(([name, color]) => [name, hexFromArgb(color.getArgb(scheme))]),
-  ) as unknown as M3Roles;
-}
-
 /** A text size that follows the app's text scale (the root font size carries the factor). */
 export function sp(size: number): string {
   return `${size / 16}rem`;
 }
 
 export function buildTheme(dark: boolean): Theme {
-  const m3 = seedRoles(dark);
+  const m3 = dark ? __QUILMO_COLOUR_SCHEMES__.dark : __QUILMO_COLOUR_SCHEMES__.light;
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',

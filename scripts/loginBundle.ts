@@ -1,0 +1,39 @@
+// The JavaScript the login screen loads: the entry script of index.html and every chunk it
+// imports statically, as Vite's manifest lists them. Lazy chunks load after the login screen.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** 180 KiB of gzip at zlib's default level, summed over the files. */
+const BUDGET_BYTES = 180 * 1024;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+}
+
+function loginScripts(dist: string): string[] {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const byFile = new Map(Object.values(manifest).map((chunk) => [chunk.file, chunk]));
+  const files = new Set<string>();
+  const visit = (chunk: ManifestChunk | undefined, name: string) => {
+    if (chunk === undefined) throw new Error(`${name} is not in the build manifest`);
+    if (files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const key of chunk.imports ?? []) visit(manifest[key], key);
+  };
+  for (const entry of entries) visit(byFile.get(entry), entry);
+  return [...files];
+}
+
+export function describeLoginScripts(dist: string): { text: string; withinBudget: boolean } {
+  const files = loginScripts(dist);
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0);
+  const kib = (n: number) => (n / 1024).toFixed(1);
+  return {
+    text: `login screen JavaScript: ${kib(bytes)} KiB gzip in ${files.length} file(s) (budget ${kib(BUDGET_BYTES)} KiB)`,
+    withinBudget: bytes <= BUDGET_BYTES,
+  };
+}
