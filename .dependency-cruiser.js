@@ -22,6 +22,12 @@ export default {
   forbidden: [
     { name: 'no-circular', comment: 'type-only imports count too', severity: 'error', from: {}, to: { circular: true } },
     ...downwardOnly,
+    {
+      name: 'testing-only-from-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/', '^src/testSetup\\.ts$'] },
+      to: { path: '^src/testing/' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

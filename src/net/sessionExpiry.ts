@@ -4,7 +4,7 @@ import { ApiClient } from './ApiClient';
 import { CharacterApi } from './CharacterApi';
 import type { HttpError } from './http';
 import { postLogin, loginToken } from './loginEndpoint';
-import { clearUnauthorizedHandlers, TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
+import { clearUnauthorizedHandlersForTest, TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 const RELOGIN_INTERVAL_MS = 60_000;
 const REDIRECT_GUARD_MS = 2_000;
@@ -28,7 +28,7 @@ export function clearSessionHooksForTest(): void {
   sessionResetHook = null;
   characterExpiryHook = null;
   reloginInFlight = null;
-  clearUnauthorizedHandlers();
+  clearUnauthorizedHandlersForTest();
 }
 
 function tagOf(error: HttpError): string {

@@ -13,7 +13,7 @@ const ignore: Handler = () => undefined;
  */
 export const unauthorizedHandlers: { account: Handler; character: Handler } = { account: ignore, character: ignore };
 
-export function clearUnauthorizedHandlers(): void {
+export function clearUnauthorizedHandlersForTest(): void {
   unauthorizedHandlers.account = ignore;
   unauthorizedHandlers.character = ignore;
 }
