@@ -1,8 +1,8 @@
 import { ScreenController } from '../base/controller';
 import { apiErrorMessage } from '../net/errorText';
 import { SessionStore } from '../session/SessionStore';
-import { fetchShopItems, fetchShopOrders } from './shopEndpoints';
-import { parseShopOrder, productNames, type ShopOrder } from './shopRecords';
+import { fetchProductNames, fetchShopOrders } from './shopEndpoints';
+import type { ShopOrder } from './shopRecords';
 
 export interface OrdersState {
   /** Newest first, as the server sends them. */
@@ -26,9 +26,9 @@ export class OrdersController extends ScreenController<OrdersState> {
   async loadOrders(): Promise<void> {
     this.update({ loading: true, error: null });
     try {
-      const orders = (await fetchShopOrders(SessionStore.instance.account)).map(parseShopOrder);
+      const orders = await fetchShopOrders(SessionStore.instance.account);
       // Without the product list the rows only lose their names.
-      const names = await fetchShopItems().then(productNames, () => new Map<number, string>());
+      const names = await fetchProductNames().catch(() => new Map<number, string>());
       this.update({ orders, productNames: names });
     } catch (failure) {
       this.update({ error: apiErrorMessage(failure) });

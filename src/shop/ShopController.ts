@@ -4,8 +4,8 @@ import { ItemDatabase } from '../items/ItemDatabase';
 import { apiErrorMessage } from '../net/errorText';
 import { fetchGameProfile, parseGameProfile, type GameCharacter } from '../net/gameProfile';
 import { SessionStore } from '../session/SessionStore';
-import { fetchShopItems, fetchShopPoints, fetchTopUpPacks, postBuy, postBuyService } from './shopEndpoints';
-import { isService, parseShopBalance, parseShopProduct, purchaseMessage, topUpOffered, type ShopProduct } from './shopRecords';
+import { fetchShopItems, fetchShopPoints, fetchTopUpOffered, postBuy, postBuyService } from './shopEndpoints';
+import { FAILED_BALANCE, isService, purchaseMessage, type ShopProduct } from './shopRecords';
 
 /** At most one top-up flag check in this time. */
 const TOP_UP_CHECK_MS = 180_000;
@@ -101,8 +101,8 @@ export class ShopController extends ScreenController<ShopState> {
     this.update({ loading: true, error: null });
     void this.refreshTopUpEnabled();
     try {
-      const products = (await fetchShopItems()).map(parseShopProduct);
-      const balance = parseShopBalance(await fetchShopPoints(SessionStore.instance.account).catch(() => ({})));
+      const products = await fetchShopItems();
+      const balance = await fetchShopPoints(SessionStore.instance.account).catch(() => FAILED_BALANCE);
       this.update({ products, points: balance.points, pointsFailed: balance.failed });
     } catch (failure) {
       this.update({ error: apiErrorMessage(failure) });
@@ -116,7 +116,7 @@ export class ShopController extends ScreenController<ShopState> {
     if (this.lastTopUpCheck !== null && now - this.lastTopUpCheck < TOP_UP_CHECK_MS) return;
     this.lastTopUpCheck = now;
     try {
-      const enabled = topUpOffered(await fetchTopUpPacks());
+      const enabled = await fetchTopUpOffered();
       if (enabled !== this.snapshot.topUpEnabled) this.update({ topUpEnabled: enabled });
     } catch {
       this.lastTopUpCheck = Date.now() - (TOP_UP_CHECK_MS - TOP_UP_RETRY_MS);

@@ -3,7 +3,7 @@ import { ScreenController } from '../base/controller';
 import { apiErrorMessage } from '../net/errorText';
 import { platform } from '../platform';
 import { fetchPendingTopUp, fetchTopUpPacks, postTopUpOrder } from './shopEndpoints';
-import { parseTopUpOrder, parseTopUpPacks, pendingTopUpOrder, type TopUpOrder, type TopUpPack } from './shopRecords';
+import type { TopUpOrder, TopUpPack } from './shopRecords';
 
 export interface TopUpState {
   /** In server order. */
@@ -33,9 +33,9 @@ export class TopUpController extends ScreenController<TopUpState> {
   async loadTopUp(): Promise<void> {
     this.update({ loading: true, error: null });
     try {
-      const packs = parseTopUpPacks(await fetchTopUpPacks());
+      const packs = await fetchTopUpPacks();
       // No pending card is better than an error for what is only a reminder.
-      const pending = await fetchPendingTopUp().then(pendingTopUpOrder, () => null);
+      const pending = await fetchPendingTopUp().catch(() => null);
       this.update({ packs, pending, loading: false });
     } catch (failure) {
       this.update({ loading: false, error: apiErrorMessage(failure) });
@@ -47,7 +47,7 @@ export class TopUpController extends ScreenController<TopUpState> {
     if (this.snapshot.creating) return;
     this.update({ creating: true });
     try {
-      const order = parseTopUpOrder(await postTopUpOrder(pack.sku));
+      const order = await postTopUpOrder(pack.sku);
       if (this.disposed || order === null) return;
       this.update({ pending: order });
       void this.showOrderCreated(order).then((copy) => {
