@@ -3,7 +3,9 @@ import { ScreenController, type Cancel } from '../base/controller';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';
-import { fetchInventoryWithRetry, loadBagCache, saveBagCache, type CharacterInventory } from './inventory';
+import { loadBagCache, saveBagCache } from './bagCache';
+import { fetchInventoryWithRetry } from './inventoryEndpoints';
+import type { CharacterInventory } from './inventoryRecords';
 
 const COOLDOWN_SECONDS = 45;
 
