@@ -1,4 +1,5 @@
 import { ScreenController } from '../base/controller';
+import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from '../net/gameStatus';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import {
@@ -9,7 +10,6 @@ import {
   writeAnnouncementCache,
   type Announcement,
 } from './announcements';
-import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from './gameStatus';
 
 const ANNOUNCEMENTS_MS = 60_000;
 const STATUS_MS = 30_000;
