@@ -86,7 +86,7 @@ describe('HomePageController', () => {
     await page.loadServerStatus();
     older.settle({ status: 200, data: { online: true, onlineCount: 12 } });
     await settle();
-    expect(page.snapshot.status).toEqual({ online: false, onlineCount: 0 });
+    expect(page.snapshot.status).toEqual({ online: false, onlineCount: '0', version: '' });
   });
 
   it('sorts what the server lists and caches its raw objects in the server order', async () => {
@@ -162,7 +162,7 @@ describe('HomePageController', () => {
     await settle();
     status = 'network';
     await page.loadServerStatus();
-    expect(page.snapshot.status).toEqual({ online: true, onlineCount: 12, version: '1.12.1' });
+    expect(page.snapshot.status).toEqual({ online: true, onlineCount: '12', version: '1.12.1' });
   });
 
   it('refreshes announcements every 60 s and the status every 30 s, only in the foreground', async () => {

@@ -1,3 +1,5 @@
+import { ScreenController } from '../base/controller';
+import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from '../net/gameStatus';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import {
@@ -8,8 +10,6 @@ import {
   writeAnnouncementCache,
   type Announcement,
 } from './announcements';
-import { fetchGameStatus, UNKNOWN_GAME_STATUS, type GameStatus } from './gameStatus';
-import { Observable } from '../base/observable';
 
 const ANNOUNCEMENTS_MS = 60_000;
 const STATUS_MS = 30_000;
@@ -38,8 +38,7 @@ function parsedAndSorted(list: Record<string, unknown>[]): Announcement[] {
 }
 
 /** The home page's announcements and server status, refreshed while the app is in the foreground. */
-export class HomePageController extends Observable<HomePageState> {
-  private live = false;
+export class HomePageController extends ScreenController<HomePageState> {
   private loadSequence = 0;
   /** Whether the newest finished load failed; a cached list shown after it is an old one. */
   private lastLoadFailed = false;
@@ -48,60 +47,35 @@ export class HomePageController extends Observable<HomePageState> {
   private statusSequence = 0;
   /** The sequence number of the status on screen; an older reply arriving later is dropped. */
   private statusShown = 0;
-  private announcementTimer: ReturnType<typeof setInterval> | null = null;
-  private statusTimer: ReturnType<typeof setInterval> | null = null;
-  private unsubscribeLifecycle: (() => void) | null = null;
+  /** They rest while the app is in the background. */
+  private readonly refreshTimers = this.timerGroup(() => [
+    this.every(ANNOUNCEMENTS_MS, () => void this.loadAnnouncements()),
+    this.every(STATUS_MS, () => void this.loadServerStatus()),
+  ]);
 
   constructor() {
     super({ announcements: [], loading: true, error: null, cacheShown: false, status: null });
   }
 
-  readonly isShown = (): boolean => this.live;
-
-  start(): void {
-    this.live = true;
-    this.unsubscribeLifecycle = platform().lifecycle.subscribe((state) => this.onHomeLifecycle(state));
-    this.restartHomeTimers();
+  protected override begin(): void {
+    this.onDispose(platform().lifecycle.subscribe((state) => this.onHomeLifecycle(state)));
+    this.refreshTimers.restart();
     void this.showCache();
     void this.loadAnnouncements();
   }
 
-  dispose(): void {
-    this.live = false;
-    this.unsubscribeLifecycle?.();
-    this.unsubscribeLifecycle = null;
-    this.stopTimers();
-  }
-
-  private update(patch: Partial<HomePageState>): void {
-    this.set({ ...this.snapshot, ...patch });
-  }
-
-  restartHomeTimers(): void {
-    this.stopTimers();
-    this.announcementTimer = setInterval(() => void this.loadAnnouncements(), ANNOUNCEMENTS_MS);
-    this.statusTimer = setInterval(() => void this.loadServerStatus(), STATUS_MS);
-  }
-
-  private stopTimers(): void {
-    if (this.announcementTimer !== null) clearInterval(this.announcementTimer);
-    if (this.statusTimer !== null) clearInterval(this.statusTimer);
-    this.announcementTimer = null;
-    this.statusTimer = null;
-  }
-
-  onHomeLifecycle(state: LifecycleState): void {
+  private onHomeLifecycle(state: LifecycleState): void {
     if (state === 'resumed') {
-      this.restartHomeTimers();
+      this.refreshTimers.restart();
       void this.loadAnnouncements();
     } else if (state === 'paused') {
-      this.stopTimers();
+      this.refreshTimers.stop();
     }
   }
 
   private async showCache(): Promise<void> {
     const cached = await readAnnouncementCache();
-    if (!this.live || cached.length === 0 || this.fetched || this.snapshot.announcements.length > 0) return;
+    if (cached.length === 0 || this.fetched || this.snapshot.announcements.length > 0) return;
     this.update({ announcements: parsedAndSorted(cached), loading: false, error: null, cacheShown: this.lastLoadFailed });
   }
 
@@ -109,7 +83,7 @@ export class HomePageController extends Observable<HomePageState> {
   async loadAnnouncements(): Promise<void> {
     const wasEmpty = this.snapshot.announcements.length === 0;
     const sequence = ++this.loadSequence;
-    const current = () => this.live && sequence === this.loadSequence;
+    const current = () => !this.disposed && sequence === this.loadSequence;
     if (wasEmpty) this.update({ loading: true, error: null });
     void this.loadServerStatus();
     try {
@@ -136,11 +110,11 @@ export class HomePageController extends Observable<HomePageState> {
     const sequence = ++this.statusSequence;
     try {
       const status = await fetchGameStatus();
-      if (!this.live || sequence < this.statusShown) return;
+      if (sequence < this.statusShown) return;
       this.statusShown = sequence;
       this.update({ status });
     } catch {
-      if (this.live && this.snapshot.status === null) this.update({ status: UNKNOWN_GAME_STATUS });
+      if (this.snapshot.status === null) this.update({ status: UNKNOWN_GAME_STATUS });
     }
   }
 }

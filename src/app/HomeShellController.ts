@@ -1,3 +1,4 @@
+import { ScreenController } from '../base/controller';
 import { CharacterApi } from '../net/CharacterApi';
 import { apiErrorMessage } from '../net/errorText';
 import { fetchGameProfile, parseGameProfile, EMPTY_GAME_CHARACTER, type GameCharacter, type GameProfile } from '../net/gameProfile';
@@ -5,7 +6,6 @@ import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
-import { Observable } from '../base/observable';
 import { showToastNow } from '../ui/toasts';
 import { startupUpdateCheck } from './updateCheck';
 
@@ -21,62 +21,39 @@ export interface HomeShellState {
 }
 
 /** The logic of the main screen: the account's profile, the current character and presence. */
-export class HomeShellController extends Observable<HomeShellState> {
-  private live = false;
-  private heartbeat: ReturnType<typeof setInterval> | null = null;
-  private updateTimer: ReturnType<typeof setTimeout> | null = null;
-  private unsubscribeLifecycle: (() => void) | null = null;
+export class HomeShellController extends ScreenController<HomeShellState> {
+  /** Presence rests while the app is in the background. */
+  private readonly heartbeat = this.timerGroup(() => [
+    this.every(HEARTBEAT_MS, () => void CharacterApi.instance.presenceHeartbeat()),
+  ]);
+
   /** `pickCharacter` opens the picker sheet and resolves with the chosen name. */
   constructor(private readonly pickCharacter: (profile: GameProfile) => Promise<string | undefined>) {
     super({ tabIndex: 0, profile: null, error: '', avatarGeneration: 0 });
   }
 
-  readonly isShown = (): boolean => this.live;
+  readonly isShown = (): boolean => !this.disposed;
 
-  start(): void {
-    this.live = true;
+  protected override begin(): void {
     void initKeeper();
-    this.unsubscribeLifecycle = platform().lifecycle.subscribe((state) => this.onShellLifecycle(state));
+    this.onDispose(platform().lifecycle.subscribe((state) => this.onShellLifecycle(state)));
     void this.refreshAccount();
-    this.startHeartbeat();
-    this.updateTimer = setTimeout(() => void startupUpdateCheck(this.isShown), UPDATE_CHECK_DELAY_MS);
-  }
-
-  dispose(): void {
-    this.live = false;
-    this.unsubscribeLifecycle?.();
-    this.unsubscribeLifecycle = null;
-    this.stopHeartbeat();
-    if (this.updateTimer !== null) clearTimeout(this.updateTimer);
-    this.updateTimer = null;
-  }
-
-  private update(patch: Partial<HomeShellState>): void {
-    this.set({ ...this.snapshot, ...patch });
+    this.heartbeat.restart();
+    this.after(UPDATE_CHECK_DELAY_MS, () => void startupUpdateCheck(this.isShown));
   }
 
   selectTab(tabIndex: number): void {
     this.update({ tabIndex });
   }
 
-  startHeartbeat(): void {
-    this.stopHeartbeat();
-    this.heartbeat = setInterval(() => void CharacterApi.instance.presenceHeartbeat(), HEARTBEAT_MS);
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeat !== null) clearInterval(this.heartbeat);
-    this.heartbeat = null;
-  }
-
-  onShellLifecycle(state: LifecycleState): void {
+  private onShellLifecycle(state: LifecycleState): void {
     if (state === 'resumed') {
-      this.startHeartbeat();
+      this.heartbeat.restart();
       setInBackground(false);
       void CharacterApi.instance.presenceHeartbeat();
     } else if (state === 'paused') {
       setInBackground(true);
-      this.stopHeartbeat();
+      this.heartbeat.stop();
     }
   }
 
@@ -86,15 +63,15 @@ export class HomeShellController extends Observable<HomeShellState> {
     this.update({ error: '' });
     try {
       const reply = await fetchGameProfile(session.account);
-      if (!this.live) return;
+      if (this.disposed) return;
       const profile = parseGameProfile(reply, session.character);
       this.update({ profile });
       if (profile.selected !== '') await session.saveCharacter(profile.selected);
     } catch (failure) {
-      if (this.live) this.update({ error: apiErrorMessage(failure) });
+      this.update({ error: apiErrorMessage(failure) });
       return;
     }
-    if (!this.live) return;
+    if (this.disposed) return;
     await characters.resolveCharacter(session.character).catch(() => null);
     await characters.presenceHeartbeat();
   }
@@ -110,7 +87,7 @@ export class HomeShellController extends Observable<HomeShellState> {
       return;
     }
     const name = await this.pickCharacter(profile);
-    if (this.live && name !== undefined && name !== '') await this.applyCharacterChoice(name);
+    if (!this.disposed && name !== undefined && name !== '') await this.applyCharacterChoice(name);
   }
 
   /** Makes the named character current; the shop and the own-profile screen use it too. */
@@ -121,7 +98,7 @@ export class HomeShellController extends Observable<HomeShellState> {
       characters.guid = null;
       await characters.resolveCharacter(name).catch(() => null);
     }
-    if (!this.live) return;
+    if (this.disposed) return;
     void characters.presenceHeartbeat();
     const { profile } = this.snapshot;
     if (profile !== null) this.update({ profile: { ...profile, selected: name } });

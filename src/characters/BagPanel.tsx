@@ -9,7 +9,7 @@ import { sp } from '../ui/theme';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { ItemSlotTile } from '../items/ItemSlotTile';
 import { bagItemLook, bagLocation, cellLocation, type BagGrid, type BagPlace } from './bagGrid';
-import type { InventoryBag, InventoryItem } from './inventory';
+import type { InventoryBag, InventoryItem } from './inventoryRecords';
 import { showInventoryItemTooltip } from './inventoryTooltip';
 
 const COLUMNS = 8;

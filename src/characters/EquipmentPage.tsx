@@ -14,7 +14,7 @@ import { PANEL_BACKGROUND } from './BagPanel';
 import { CharacterAvatar } from './CharacterAvatar';
 import { EquipmentFigure, EquipmentSlotNames, equipmentTotals } from './equipment';
 import { formatLargeNumber, formatPlayedTime } from './formatting';
-import type { CharacterInventory, InventoryItem } from './inventory';
+import type { CharacterInventory, InventoryItem } from './inventoryRecords';
 import { showInventoryItemTooltip } from './inventoryTooltip';
 
 const SLOT_CELL = 50;

@@ -6,7 +6,7 @@ import { CharacterApi } from '../net/CharacterApi';
 import { platform, type FakePlatform } from '../platform';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
-import { characterInventoryToJson, parseCharacterInventory } from './inventory';
+import { characterInventoryToJson, parseCharacterInventory } from './inventoryRecords';
 import { InventoryController, inventoryBody } from './InventoryController';
 
 const GUID = 1001;

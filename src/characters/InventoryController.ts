@@ -1,9 +1,11 @@
-import { Observable } from '../base/observable';
 import { showToastNow } from '../ui/toasts';
+import { ScreenController, type Cancel } from '../base/controller';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';
-import { fetchInventoryWithRetry, loadBagCache, saveBagCache, type CharacterInventory } from './inventory';
+import { loadBagCache, saveBagCache } from './bagCache';
+import { fetchInventoryWithRetry } from './inventoryEndpoints';
+import type { CharacterInventory } from './inventoryRecords';
 
 const COOLDOWN_SECONDS = 45;
 
@@ -36,12 +38,11 @@ export function inventoryBody({ inventory, loading, firstLoadPending }: Inventor
  * One character's backpack, equipment and bank: the cached copy at once, then the game's,
  * with a 45 s refresh cooldown after the server answers 429.
  */
-export class InventoryController extends Observable<InventoryState> {
-  private live = false;
-  /** Raised by every start and dispose; work begun under an older value changes nothing. */
-  private run = 0;
+export class InventoryController extends ScreenController<InventoryState> {
   private refreshing: Promise<void> | null = null;
-  private cooldownTimer: ReturnType<typeof setInterval> | null = null;
+  /** The current run's guard; work begun in an earlier run changes nothing. */
+  private shown: () => boolean = () => false;
+  private stopCooldown: Cancel = () => undefined;
 
   constructor(readonly guid: number) {
     super({
@@ -57,32 +58,19 @@ export class InventoryController extends Observable<InventoryState> {
     });
   }
 
-  start(): void {
-    this.live = true;
-    const run = ++this.run;
-    void this.open(run);
+  protected override begin(): void {
+    this.shown = this.runGuard();
+    this.onDispose(() => {
+      this.refreshing = null;
+      IconCache.instance.clearIconMemory();
+    });
+    void this.open(this.shown);
     this.loadItemDatabase();
   }
 
-  dispose(): void {
-    this.live = false;
-    this.run++;
-    this.refreshing = null;
-    this.stopCooldown();
-    IconCache.instance.clearIconMemory();
-  }
-
-  private shown(run: number): boolean {
-    return this.live && run === this.run;
-  }
-
-  private update(patch: Partial<InventoryState>): void {
-    this.set({ ...this.snapshot, ...patch });
-  }
-
-  private async open(run: number): Promise<void> {
+  private async open(shown: () => boolean): Promise<void> {
     const cached = await loadBagCache(this.guid);
-    if (!this.shown(run)) return;
+    if (!shown()) return;
     // A refresh started from the title bar meanwhile may already have brought a newer one.
     if (cached !== null && this.snapshot.inventory === null) {
       this.update({ inventory: cached.inventory, updatedAt: cached.modified, firstLoadPending: false });
@@ -93,26 +81,25 @@ export class InventoryController extends Observable<InventoryState> {
   /** Ends when the refresh has ended; does nothing during a refresh or the cooldown. */
   refreshInventory(): Promise<void> {
     if (this.refreshing !== null) return this.refreshing;
-    if (!this.live || this.snapshot.cooldownSeconds > 0) return Promise.resolve();
-    const run = this.run;
+    if (!this.shown() || this.snapshot.cooldownSeconds > 0) return Promise.resolve();
     this.update({ loading: true, errorText: null });
-    const task = this.refreshOnce(run, this.snapshot.inventory !== null);
+    const task = this.refreshOnce(this.shown, this.snapshot.inventory !== null);
     this.refreshing = task;
     return task.finally(() => {
       if (this.refreshing === task) this.refreshing = null;
     });
   }
 
-  private async refreshOnce(run: number, hadData: boolean): Promise<void> {
+  private async refreshOnce(shown: () => boolean, hadData: boolean): Promise<void> {
     // The request goes out for the current character: its answer belongs to this screen only
     // while that is still the character the screen shows.
     const sameCharacter = () => CharacterApi.instance.guid === this.guid;
     const result = sameCharacter()
       ? await fetchInventoryWithRetry(() => {
-          if (this.shown(run)) this.startRefreshCooldown();
+          if (shown()) this.startRefreshCooldown();
         })
       : null;
-    if (!this.shown(run)) return;
+    if (!shown()) return;
     const applicable = result !== null && sameCharacter() ? result : null;
     if (applicable === null) {
       const failed = this.snapshot.inventory === null ? { errorText: '背包加载失败, 请稍后重试' } : { stale: true };
@@ -128,20 +115,11 @@ export class InventoryController extends Observable<InventoryState> {
   startRefreshCooldown(): void {
     this.stopCooldown();
     this.update({ cooldownSeconds: COOLDOWN_SECONDS });
-    this.cooldownTimer = setInterval(() => {
-      if (!this.live) {
-        this.stopCooldown();
-        return;
-      }
+    this.stopCooldown = this.every(1_000, () => {
       const left = this.snapshot.cooldownSeconds - 1;
       this.update({ cooldownSeconds: Math.max(0, left) });
       if (left <= 0) this.stopCooldown();
-    }, 1_000);
-  }
-
-  private stopCooldown(): void {
-    if (this.cooldownTimer !== null) clearInterval(this.cooldownTimer);
-    this.cooldownTimer = null;
+    });
   }
 
   /** The "重试" of the item database failure banner. */
@@ -154,10 +132,10 @@ export class InventoryController extends Observable<InventoryState> {
     // A load that another screen started first reports no progress here, so no banner shows.
     void ItemDatabase.instance
       .ensureLoaded((fraction) => {
-        if (this.live) this.update({ dbProgress: fraction });
+        this.update({ dbProgress: fraction });
       })
       .then((loaded) => {
-        if (this.live) this.update({ dbProgress: -1, dbFailed: !loaded });
+        this.update({ dbProgress: -1, dbFailed: !loaded });
       });
   }
 }

@@ -19,7 +19,7 @@ import { BagPanel } from './BagPanel';
 import { backpackGrid, BACKPACK_OWN_CELLS, BANK_OWN_CELLS, bankGrid } from './bagGrid';
 import { EquipmentPage, type Wearer } from './EquipmentPage';
 import { updatedAtText } from './formatting';
-import type { CharacterInventory } from './inventory';
+import type { CharacterInventory } from './inventoryRecords';
 import { InventoryController, inventoryBody, type InventoryState } from './InventoryController';
 import { useCompactLayout } from './useCompactLayout';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { resetApp } from '../testing/resetApp';
 import { backpackGrid, bagItemLook, bagLocation, bankGrid, cellLocation } from './bagGrid';
-import { parseCharacterInventory } from './inventory';
+import { parseCharacterInventory } from './inventoryRecords';
 
 const items = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ slot: from + i, entry: 100 + i }));
 

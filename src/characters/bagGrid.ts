@@ -1,6 +1,6 @@
 import { toIntOr } from '../net/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
-import type { CharacterInventory, InventoryBag, InventoryItem } from './inventory';
+import type { CharacterInventory, InventoryBag, InventoryItem } from './inventoryRecords';
 
 const BACKPACK_SLOTS = [0, 19, 20, 21, 22];
 const BAG_SLOTS = [19, 20, 21, 22];

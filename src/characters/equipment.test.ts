@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemDatabase, type ItemRecord } from '../items/ItemDatabase';
 import { resetApp } from '../testing/resetApp';
 import { equipmentTotals, isCompactLayout } from './equipment';
-import { parseCharacterInventory } from './inventory';
+import { parseCharacterInventory } from './inventoryRecords';
 
 const wearing = (...entries: number[]) => parseCharacterInventory({ equipment: entries.map((entry, slot) => ({ slot, entry })) });
 

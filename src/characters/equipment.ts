@@ -1,6 +1,6 @@
 import { toIntLoose } from '../net/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
-import type { CharacterInventory } from './inventory';
+import type { CharacterInventory } from './inventoryRecords';
 
 /** The labels of the 19 worn-equipment slots, by slot number. */
 export const EquipmentSlotNames: readonly string[] = [

@@ -1,5 +1,5 @@
 import { showItemTooltip } from '../items/ItemTooltipSheet';
-import type { InventoryItem } from './inventory';
+import type { InventoryItem } from './inventoryRecords';
 
 /** The tooltip of an item the game reported, with where it lies. */
 export function showInventoryItemTooltip(item: InventoryItem, location: string): Promise<void> {

@@ -1,7 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { createHttpClient, HttpError } from '../net/http';
+import { HttpError } from '../net/http';
+import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
 import { platform } from '../platform';
-import { apiServerUrl, ItemDatabase, replyBytes, userAgentHeaders } from './ItemDatabase';
+import { ItemDatabase } from './ItemDatabase';
 
 export const ICON_MEMORY_LIMIT = 250;
 export const ICON_DISK_LIMIT_BYTES = 52_428_800;
@@ -141,7 +142,7 @@ export class IconCache {
   }
 
   private get iconHttp(): AxiosInstance {
-    return (this.iconHttpClient ??= createHttpClient({ baseUrl: () => '', receiveTimeoutMs: ICON_TIMEOUT_MS, headers: userAgentHeaders() }));
+    return (this.iconHttpClient ??= serverFileClient(ICON_TIMEOUT_MS));
   }
 
   private async fetchEntry(displayId: number): Promise<IconEntry | null> {

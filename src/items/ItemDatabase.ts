@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { apiBaseUrl, APP_VERSION } from '../base/buildSettings';
-import { createHttpClient, HttpError, isJsonObject } from '../net/http';
+import { HttpError, isJsonObject } from '../net/http';
+import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
 import { platform } from '../platform';
 import { createItemDataJobs, type ItemDataJobs } from './itemDataJobs';
 import { ItemDataFailure, type ItemDataValues } from './itemDataWorker';
@@ -25,18 +25,6 @@ const VERSION_TIMEOUT_MS = 16_000;
 const DOWNLOAD_STALL_MS = 60_000;
 const SAFE_VERSION = /^[A-Za-z0-9._-]{1,64}$/;
 
-export const USER_AGENT = `QuilmoApp/${APP_VERSION}`;
-
-/** Browsers refuse a user-agent header (and log each refusal), so only a host without a DOM sends one. */
-export function userAgentHeaders(): Record<string, string> {
-  return typeof document === 'undefined' ? { 'user-agent': USER_AGENT } : {};
-}
-
-/** An absolute address on the API server. */
-export function apiServerUrl(path: string): string {
-  return apiBaseUrl().replace(/\/+$/, '') + path;
-}
-
 /**
  * The server's version as it may appear in cache paths and addresses, or null: a text or a
  * number, 1..64 letters, digits, ".", "_" or "-", and no "..".
@@ -50,7 +38,7 @@ class SyncFailure extends Error {}
 
 /** The current data-set version named by the server, or null. */
 async function fetchItemDataVersion(): Promise<string | null> {
-  const http = createHttpClient({ baseUrl: () => '', receiveTimeoutMs: VERSION_TIMEOUT_MS, headers: userAgentHeaders() });
+  const http = serverFileClient(VERSION_TIMEOUT_MS);
   try {
     const reply = await http.get<unknown>(apiServerUrl('/items/current.json'));
     return isJsonObject(reply.data) ? safeItemDataVersion(reply.data.version) : null;
@@ -71,13 +59,6 @@ async function readManifestChecksum(dir: string): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** The bytes of an "arraybuffer" reply without copying them; null when the reply is not bytes. */
-export function replyBytes(data: unknown): Uint8Array | null {
-  if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
-  return null;
 }
 
 /** GETs a file as bytes, reporting progress into from..to. */
@@ -225,7 +206,7 @@ export class ItemDatabase {
 
   private async downloadDataSet(jobs: ItemDataJobs, version: string, dir: string, onProgress?: (fraction: number) => void) {
     const files = platform().cacheFiles;
-    const http = createHttpClient({ baseUrl: () => '', receiveTimeoutMs: 0, headers: userAgentHeaders() });
+    const http = serverFileClient(0);
     for (const [j, name] of DATA_FILES.entries()) {
       const url = apiServerUrl(`/items/v${version}/${name}.json.gz`);
       let packed: Uint8Array;

@@ -1,8 +1,8 @@
-import { Observable } from '../base/observable';
+import { ScreenController } from '../base/controller';
 import { apiErrorMessage } from '../net/errorText';
 import { SessionStore } from '../session/SessionStore';
-import { fetchShopItems, fetchShopOrders } from './shopEndpoints';
-import { parseShopOrder, productNames, type ShopOrder } from './shopRecords';
+import { fetchProductNames, fetchShopOrders } from './shopEndpoints';
+import type { ShopOrder } from './shopRecords';
 
 export interface OrdersState {
   /** Newest first, as the server sends them. */
@@ -13,38 +13,26 @@ export interface OrdersState {
 }
 
 /** The account's shop orders, named from the shop's product list. */
-export class OrdersController extends Observable<OrdersState> {
-  private live = false;
-
+export class OrdersController extends ScreenController<OrdersState> {
   constructor() {
     super({ orders: [], productNames: new Map(), loading: true, error: null });
   }
 
-  start(): void {
-    this.live = true;
+  protected override begin(): void {
     void this.loadOrders();
-  }
-
-  dispose(): void {
-    this.live = false;
-  }
-
-  private update(patch: Partial<OrdersState>): void {
-    this.set({ ...this.snapshot, ...patch });
   }
 
   /** Start, "重试" and pull-to-refresh. */
   async loadOrders(): Promise<void> {
     this.update({ loading: true, error: null });
     try {
-      const orders = (await fetchShopOrders(SessionStore.instance.account)).map(parseShopOrder);
+      const orders = await fetchShopOrders(SessionStore.instance.account);
       // Without the product list the rows only lose their names.
-      const names = await fetchShopItems().then(productNames, () => new Map<number, string>());
-      if (!this.live) return;
+      const names = await fetchProductNames().catch(() => new Map<number, string>());
       this.update({ orders, productNames: names });
     } catch (failure) {
-      if (this.live) this.update({ error: apiErrorMessage(failure) });
+      this.update({ error: apiErrorMessage(failure) });
     }
-    if (this.live) this.update({ loading: false });
+    this.update({ loading: false });
   }
 }

@@ -1,11 +1,11 @@
-import { Observable } from '../base/observable';
 import { showToastNow } from '../ui/toasts';
+import { ScreenController } from '../base/controller';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { apiErrorMessage } from '../net/errorText';
 import { fetchGameProfile, parseGameProfile, type GameCharacter } from '../net/gameProfile';
 import { SessionStore } from '../session/SessionStore';
-import { fetchShopItems, fetchShopPoints, fetchTopUpPacks, postBuy, postBuyService } from './shopEndpoints';
-import { isService, parseShopBalance, parseShopProduct, purchaseMessage, topUpOffered, type ShopProduct } from './shopRecords';
+import { fetchShopItems, fetchShopPoints, fetchTopUpOffered, postBuy, postBuyService } from './shopEndpoints';
+import { FAILED_BALANCE, isService, purchaseMessage, type ShopProduct } from './shopRecords';
 
 /** At most one top-up flag check in this time. */
 const TOP_UP_CHECK_MS = 180_000;
@@ -45,8 +45,7 @@ export function balanceText({ points, pointsFailed }: Pick<ShopState, 'points' |
 }
 
 /** The shop tab: balance, products, the receiving character and purchases. */
-export class ShopController extends Observable<ShopState> {
-  private live = false;
+export class ShopController extends ScreenController<ShopState> {
   private lastTopUpCheck: number | null = null;
   private characterName: string;
   private onSwitchCharacter: (name: string) => unknown = () => undefined;
@@ -70,24 +69,15 @@ export class ShopController extends Observable<ShopState> {
     this.characterName = characterName;
   }
 
-  start(): void {
-    this.live = true;
+  protected override begin(): void {
     void this.loadShop();
     void ItemDatabase.instance.ensureLoaded().then((loaded) => {
-      if (this.live && loaded) this.update({ itemDataLoaded: true });
+      if (loaded) this.update({ itemDataLoaded: true });
     });
   }
 
-  dispose(): void {
-    this.live = false;
-  }
-
-  private update(patch: Partial<ShopState>): void {
-    this.set({ ...this.snapshot, ...patch });
-  }
-
   private notice(text: string): void {
-    if (this.live) showToastNow(text, NOTICE_MS);
+    if (!this.disposed) showToastNow(text, NOTICE_MS);
   }
 
   /** The shell's way to make a character current, given anew whenever the shell builds the page. */
@@ -111,14 +101,13 @@ export class ShopController extends Observable<ShopState> {
     this.update({ loading: true, error: null });
     void this.refreshTopUpEnabled();
     try {
-      const products = (await fetchShopItems()).map(parseShopProduct);
-      const balance = parseShopBalance(await fetchShopPoints(SessionStore.instance.account).catch(() => ({})));
-      if (!this.live) return;
+      const products = await fetchShopItems();
+      const balance = await fetchShopPoints(SessionStore.instance.account).catch(() => FAILED_BALANCE);
       this.update({ products, points: balance.points, pointsFailed: balance.failed });
     } catch (failure) {
-      if (this.live) this.update({ error: apiErrorMessage(failure) });
+      this.update({ error: apiErrorMessage(failure) });
     }
-    if (this.live) this.update({ loading: false });
+    this.update({ loading: false });
   }
 
   /** Asks whether top-up is offered, at most once in 180 s; a failure allows the next ask 60 s later. */
@@ -127,7 +116,7 @@ export class ShopController extends Observable<ShopState> {
     if (this.lastTopUpCheck !== null && now - this.lastTopUpCheck < TOP_UP_CHECK_MS) return;
     this.lastTopUpCheck = now;
     try {
-      const enabled = topUpOffered(await fetchTopUpPacks());
+      const enabled = await fetchTopUpOffered();
       if (enabled !== this.snapshot.topUpEnabled) this.update({ topUpEnabled: enabled });
     } catch {
       this.lastTopUpCheck = Date.now() - (TOP_UP_CHECK_MS - TOP_UP_RETRY_MS);
@@ -147,20 +136,20 @@ export class ShopController extends Observable<ShopState> {
     this.update({ buying: true });
     try {
       const confirmed = await this.prompts.confirmPurchase(product, receiver);
-      if (!confirmed || !this.live) return;
+      if (!confirmed || this.disposed) return;
       try {
         const account = SessionStore.instance.account;
         const reply = isService(product)
           ? await postBuyService(product.id, account, receiver)
           : await postBuy(product.id, account, receiver);
-        if (!this.live) return;
+        if (this.disposed) return;
         this.notice(purchaseMessage(reply));
         void this.loadShop();
       } catch (failure) {
         this.notice(apiErrorMessage(failure) + BUY_UNSURE_SUFFIX);
       }
     } finally {
-      if (this.live) this.update({ buying: false });
+      this.update({ buying: false });
     }
   }
 
@@ -173,13 +162,13 @@ export class ShopController extends Observable<ShopState> {
       this.notice(apiErrorMessage(failure));
       return;
     }
-    if (!this.live) return;
+    if (this.disposed) return;
     if (characters.length === 0) {
       this.notice('该账号还没有游戏角色, 请先在电脑端创建角色');
       return;
     }
     const name = await this.prompts.pickCharacter(characters, this.snapshot.receivingCharacter);
-    if (!this.live || name === undefined || name === '') return;
+    if (this.disposed || name === undefined || name === '') return;
     this.update({ receivingCharacter: name });
     void this.onSwitchCharacter(name);
   }

@@ -1,9 +1,9 @@
-import { Observable } from '../base/observable';
 import { showToastNow } from '../ui/toasts';
+import { ScreenController } from '../base/controller';
 import { apiErrorMessage } from '../net/errorText';
 import { platform } from '../platform';
 import { fetchPendingTopUp, fetchTopUpPacks, postTopUpOrder } from './shopEndpoints';
-import { parseTopUpOrder, parseTopUpPacks, pendingTopUpOrder, type TopUpOrder, type TopUpPack } from './shopRecords';
+import type { TopUpOrder, TopUpPack } from './shopRecords';
 
 export interface TopUpState {
   /** In server order. */
@@ -20,37 +20,25 @@ export interface TopUpState {
 export type ShowOrderCreated = (order: TopUpOrder) => Promise<boolean>;
 
 /** The top-up page: packs, the pending order and creating orders whose number goes to an administrator. */
-export class TopUpController extends Observable<TopUpState> {
-  private live = false;
-
+export class TopUpController extends ScreenController<TopUpState> {
   constructor(private readonly showOrderCreated: ShowOrderCreated) {
     super({ packs: [], loading: true, error: null, pending: null, creating: false });
   }
 
-  start(): void {
-    this.live = true;
+  protected override begin(): void {
     void this.loadTopUp();
-  }
-
-  dispose(): void {
-    this.live = false;
-  }
-
-  private update(patch: Partial<TopUpState>): void {
-    this.set({ ...this.snapshot, ...patch });
   }
 
   /** Start and "重试". */
   async loadTopUp(): Promise<void> {
     this.update({ loading: true, error: null });
     try {
-      const packs = parseTopUpPacks(await fetchTopUpPacks());
+      const packs = await fetchTopUpPacks();
       // No pending card is better than an error for what is only a reminder.
-      const pending = await fetchPendingTopUp().then(pendingTopUpOrder, () => null);
-      if (!this.live) return;
+      const pending = await fetchPendingTopUp().catch(() => null);
       this.update({ packs, pending, loading: false });
     } catch (failure) {
-      if (this.live) this.update({ loading: false, error: apiErrorMessage(failure) });
+      this.update({ loading: false, error: apiErrorMessage(failure) });
     }
   }
 
@@ -59,16 +47,16 @@ export class TopUpController extends Observable<TopUpState> {
     if (this.snapshot.creating) return;
     this.update({ creating: true });
     try {
-      const order = parseTopUpOrder(await postTopUpOrder(pack.sku));
-      if (!this.live || order === null) return;
+      const order = await postTopUpOrder(pack.sku);
+      if (this.disposed || order === null) return;
       this.update({ pending: order });
       void this.showOrderCreated(order).then((copy) => {
         if (copy) void this.copyOrderNumber(order.orderNo);
       });
     } catch (failure) {
-      if (this.live) showToastNow(apiErrorMessage(failure), 3_000);
+      if (!this.disposed) showToastNow(apiErrorMessage(failure), 3_000);
     } finally {
-      if (this.live) this.update({ creating: false });
+      this.update({ creating: false });
     }
   }
 

@@ -5,9 +5,11 @@ import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import {
   fetchPendingTopUp,
+  fetchProductNames,
   fetchShopItems,
   fetchShopOrders,
   fetchShopPoints,
+  fetchTopUpOffered,
   fetchTopUpPacks,
   postBuy,
   postBuyService,
@@ -58,24 +60,44 @@ describe('shop endpoints', () => {
   });
 
   it.each([
-    ['items', { items: [{ item_id: 1 }] }, [{ item_id: 1 }]],
-    ['data when items is absent', { data: [{ item_id: 2 }] }, [{ item_id: 2 }]],
+    ['items', { items: [{ item_id: 1, name: 'A' }] }, [1]],
+    ['data when items is absent', { data: [{ item_id: 2, name: 'B' }] }, [2]],
     ['items null and no data', { items: null }, []],
     ['items that is not a list', { items: { item_id: 1 } }, []],
   ])('reads the product list from %s', async (_, data, expected) => {
     reply = { status: 200, data };
-    expect(await fetchShopItems()).toEqual(expected);
+    expect((await fetchShopItems()).map((product) => product.id)).toEqual(expected);
+    expect([...(await fetchProductNames()).keys()]).toEqual(expected);
   });
 
   it('reads orders like products and fails on entries that are not objects or a reply that is not an object', async () => {
-    reply = { status: 200, data: { data: [{ id: 1 }] } };
-    expect(await fetchShopOrders('demo')).toEqual([{ id: 1 }]);
+    reply = { status: 200, data: { data: [{ item_id: 1, status: 'delivered' }] } };
+    expect(await fetchShopOrders('demo')).toMatchObject([{ productId: 1, status: 'delivered' }]);
     reply = { status: 200, data: { orders: 'none' } };
     expect(await fetchShopOrders('demo')).toEqual([]);
     reply = { status: 200, data: { orders: [{ id: 1 }, 2] } };
     await expect(fetchShopOrders('demo')).rejects.toThrow();
     reply = { status: 200, data: [] };
     await expect(fetchShopPoints('demo')).rejects.toThrow();
+  });
+
+  it('decodes the balance, the top-up offer, the orders and the purchase replies', async () => {
+    reply = { status: 200, data: { points: '120' } };
+    expect(await fetchShopPoints('demo')).toEqual({ points: 120, failed: false });
+    reply = { status: 200, data: { enabled: true, packs: { sku: 1 } } };
+    expect(await fetchTopUpOffered()).toBe(true);
+    await expect(fetchTopUpPacks()).rejects.toThrow();
+    reply = { status: 200, data: { enabled: 'true', packs: [{ sku: 2, price_fen: 600, points: 60 }, { sku: 0 }] } };
+    expect(await fetchTopUpOffered()).toBe(false);
+    expect(await fetchTopUpPacks()).toEqual([{ sku: 2, priceFen: 600, points: 60 }]);
+    reply = { status: 200, data: { pending: { order_no: 77, amount_fen: '600', points: 60 } } };
+    expect(await fetchPendingTopUp()).toEqual({ orderNo: '77', amountFen: 600, points: 60 });
+    reply = { status: 200, data: { order_no: '' } };
+    expect(await postTopUpOrder(2)).toBeNull();
+    reply = { status: 200, data: { success: 1, message: '积分不足' } };
+    expect(await postBuy(1, 'demo', 'A')).toEqual({ success: false, message: '积分不足' });
+    reply = { status: 200, data: { success: true } };
+    expect(await postBuyService(1, 'demo', 'A')).toEqual({ success: true, message: null });
   });
 
   it('takes a 404 of the pending order as none and lets other failures through', async () => {

@@ -1,6 +1,23 @@
 import { ApiClient } from '../net/ApiClient';
 import { HttpError, isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import { SessionStore } from '../session/SessionStore';
+import {
+  parsePurchaseReply,
+  parseShopBalance,
+  parseShopOrder,
+  parseShopProduct,
+  parseTopUpOrder,
+  parseTopUpPacks,
+  pendingTopUpOrder,
+  productNames,
+  topUpOffered,
+  type PurchaseReply,
+  type ShopBalance,
+  type ShopOrder,
+  type ShopProduct,
+  type TopUpOrder,
+  type TopUpPack,
+} from './shopRecords';
 
 type Json = Record<string, unknown>;
 
@@ -29,50 +46,63 @@ function objectList(reply: Json, key: string): Json[] {
 
 const session = () => ({ account: SessionStore.instance.account, token: ApiClient.instance.token });
 
-export async function fetchShopItems(): Promise<Json[]> {
-  return objectList(await get('/api/shop/items'), 'items');
+const fetchItemList = async (): Promise<Json[]> => objectList(await get('/api/shop/items'), 'items');
+
+export async function fetchShopItems(): Promise<ShopProduct[]> {
+  return (await fetchItemList()).map(parseShopProduct);
 }
 
-/** The reply object; the balance is its `points`. */
-export function fetchShopPoints(account: string): Promise<Json> {
-  return get('/api/shop/points', { account });
+/** Product names by shop id, for the orders list. */
+export async function fetchProductNames(): Promise<Map<number, string>> {
+  return productNames(await fetchItemList());
+}
+
+export async function fetchShopPoints(account: string): Promise<ShopBalance> {
+  return parseShopBalance(await get('/api/shop/points', { account }));
 }
 
 /** Newest first, as the server sends them. */
-export async function fetchShopOrders(account: string): Promise<Json[]> {
+export async function fetchShopOrders(account: string): Promise<ShopOrder[]> {
   // accountHttp adds the token to the query itself.
-  return objectList(await get('/api/shop/orders', { account }), 'orders');
+  return objectList(await get('/api/shop/orders', { account }), 'orders').map(parseShopOrder);
 }
 
-/** `packs` and `enabled`; top-up is offered only when `enabled` is the boolean true. */
-export function fetchTopUpPacks(): Promise<Json> {
-  return get('/api/shop/recharge/packs');
+const fetchPacksReply = () => get('/api/shop/recharge/packs');
+
+/** The buyable packs in server order. */
+export async function fetchTopUpPacks(): Promise<TopUpPack[]> {
+  return parseTopUpPacks(await fetchPacksReply());
 }
 
-/** The reply, whose `pending` holds the waiting order or null; null when the server has none (404). */
-export async function fetchPendingTopUp(): Promise<Json | null> {
+/** Whether top-up is offered at all, whatever the packs hold. */
+export async function fetchTopUpOffered(): Promise<boolean> {
+  return topUpOffered(await fetchPacksReply());
+}
+
+/** The order waiting for payment; null when there is none (404 included). */
+export async function fetchPendingTopUp(): Promise<TopUpOrder | null> {
   try {
-    return await post('/api/shop/recharge/pending', session());
+    return pendingTopUpOrder(await post('/api/shop/recharge/pending', session()));
   } catch (failure) {
     if (failure instanceof HttpError && failure.response?.status === 404) return null;
     throw failure;
   }
 }
 
-/** The new order: `order_no`, `amount_fen`, `points`. */
-export function postTopUpOrder(sku: number): Promise<Json> {
-  return post('/api/shop/recharge/orders', { ...session(), sku: Math.trunc(sku) });
+/** The new order; null when the reply names no order. */
+export async function postTopUpOrder(sku: number): Promise<TopUpOrder | null> {
+  return parseTopUpOrder(await post('/api/shop/recharge/orders', { ...session(), sku: Math.trunc(sku) }));
 }
 
 function buyBody(productId: number, account: string, characterName: string): Json {
   return { account, token: ApiClient.instance.token, item_id: Math.trunc(productId), character_name: characterName };
 }
 
-/** `success` and a `message` for the user; a refusal is an answer too, not a failure. */
-export function postBuy(productId: number, account: string, characterName: string): Promise<Json> {
-  return post('/api/shop/buy', buyBody(productId, account, characterName), PURCHASE_TIMEOUT_MS);
+/** A refusal is an answer too, not a failure. */
+export async function postBuy(productId: number, account: string, characterName: string): Promise<PurchaseReply> {
+  return parsePurchaseReply(await post('/api/shop/buy', buyBody(productId, account, characterName), PURCHASE_TIMEOUT_MS));
 }
 
-export function postBuyService(productId: number, account: string, characterName: string): Promise<Json> {
-  return post('/api/shop/buy-service', buyBody(productId, account, characterName), PURCHASE_TIMEOUT_MS);
+export async function postBuyService(productId: number, account: string, characterName: string): Promise<PurchaseReply> {
+  return parsePurchaseReply(await post('/api/shop/buy-service', buyBody(productId, account, characterName), PURCHASE_TIMEOUT_MS));
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   isService,
+  parsePurchaseReply,
   parseShopBalance,
   parseShopOrder,
   parseShopProduct,
@@ -44,6 +45,8 @@ describe('shop replies', () => {
     [{}, { points: -1, failed: true }],
     [{ points: 'x' }, { points: -1, failed: false }],
     [{ points: '120' }, { points: 120, failed: false }],
+    [{ points: null }, { points: -1, failed: false }],
+    [{ points: 12.7 }, { points: 12, failed: false }],
   ])('reads the balance %j', (reply, expected) => {
     expect(parseShopBalance(reply)).toEqual(expected);
   });
@@ -55,8 +58,10 @@ describe('shop replies', () => {
     [{ success: false, message: '积分不足' }, '积分不足'],
     [{ success: true, message: '' }, ''],
     [{ success: true, message: null }, '购买成功'],
+    [{ success: 'true', message: 42 }, '42'],
+    [{}, '购买失败'],
   ])('words the purchase reply %j', (reply, expected) => {
-    expect(purchaseMessage(reply)).toBe(expected);
+    expect(purchaseMessage(parsePurchaseReply(reply))).toBe(expected);
   });
 
   it('offers top-up only for the boolean true', () => {

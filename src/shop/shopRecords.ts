@@ -31,6 +31,22 @@ export interface TopUpOrder {
   points: number;
 }
 
+/** The balance reply; `points` below 0 when it holds none readable. */
+export interface ShopBalance {
+  points: number;
+  failed: boolean;
+}
+
+/** Stands in for the balance when it could not be loaded. */
+export const FAILED_BALANCE: ShopBalance = { points: -1, failed: true };
+
+export interface PurchaseReply {
+  /** The purchase was accepted. */
+  success: boolean;
+  /** The server's text for the user; null when it sent none. */
+  message: string | null;
+}
+
 export type ShopOrderStatus = 'delivered' | 'refunded' | 'inProgress';
 
 /** One row of the orders list. */
@@ -75,15 +91,19 @@ export function isService(product: ShopProduct): boolean {
   return product.type === 'service';
 }
 
-/** The balance reply: `points` (below 0 when it has none readable); an empty reply counts as failed. */
-export function parseShopBalance(reply: Json): { points: number; failed: boolean } {
-  return { points: toIntOr(reply.points, -1), failed: Object.keys(reply).length === 0 };
+/** An empty reply counts as failed. */
+export function parseShopBalance(reply: Json): ShopBalance {
+  return Object.keys(reply).length === 0 ? FAILED_BALANCE : { points: toIntOr(reply.points, -1), failed: false };
+}
+
+/** Only the boolean true is a success. */
+export function parsePurchaseReply(reply: Json): PurchaseReply {
+  return { success: reply.success === true, message: present(reply.message) ? toText(reply.message) : null };
 }
 
 /** The user text for a purchase reply: the server's message whenever it sends one. */
-export function purchaseMessage(reply: Json): string {
-  if (present(reply.message)) return toText(reply.message);
-  return reply.success === true ? '购买成功' : '购买失败';
+export function purchaseMessage({ success, message }: PurchaseReply): string {
+  return message ?? (success ? '购买成功' : '购买失败');
 }
 
 /** Top-up is offered only when the packs reply says so with the boolean true. */

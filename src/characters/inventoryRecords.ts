@@ -1,8 +1,5 @@
 import { toFlag, toIntLoose, toText } from '../net/jsonValues';
-import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
-import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
-import { HttpError, isJsonObject, ReplyFormatError, requireObject } from '../net/http';
-import { platform } from '../platform';
+import { isJsonObject, ReplyFormatError } from '../net/http';
 
 export interface InventoryItem {
   /** Equipment slot, or the cell within its container. */
@@ -45,8 +42,6 @@ export interface CharacterInventory {
   bankBags: InventoryBag[];
 }
 
-const INVENTORY_PATH = '/api/app/inventory';
-const INVENTORY_TIMEOUT_MS = 30_000;
 const MAX_BAG_SLOTS = 120;
 
 const absent = (value: unknown): value is null | undefined => value === null || value === undefined;
@@ -143,75 +138,4 @@ export function characterInventoryToJson(inventory: CharacterInventory): Record<
     bags: inventory.bags.map(bagToJson),
     bank: { main: inventory.bankMain.map(itemToJson), bags: inventory.bankBags.map(bagToJson) },
   };
-}
-
-/** The current character's inventory from the game; fails with the request's or the parse's failure. */
-export async function fetchInventory(): Promise<CharacterInventory> {
-  requireCharacter();
-  const response = await CharacterApi.instance.http.get(INVENTORY_PATH, {
-    headers: characterHeaders(),
-    timeout: INVENTORY_TIMEOUT_MS,
-  });
-  return parseCharacterInventory(requireObject(response.data));
-}
-
-function statusOf(error: unknown): number | undefined {
-  return error instanceof HttpError ? error.response?.status : undefined;
-}
-
-/**
- * One retry at once after a 504; a 429 calls `onRateLimited`. Never fails: every failure
- * gives null. The retry is made only while the same character is current, so the answer
- * always belongs to the character the first request was made for.
- */
-export async function fetchInventoryWithRetry(onRateLimited: () => void): Promise<CharacterInventory | null> {
-  const guid = CharacterApi.instance.guid;
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await fetchInventory();
-    } catch (error) {
-      const status = statusOf(error);
-      if (status === 504 && attempt === 1 && CharacterApi.instance.guid === guid) continue;
-      if (status === 429) onRateLimited();
-      return null;
-    }
-  }
-}
-
-/** "bag_" + guid + ".json" in the cache directory, one file per character. */
-export function bagCacheFile(guid: number): CacheFile {
-  if (!Number.isSafeInteger(guid)) throw new RangeError(`not a character guid: ${guid}`);
-  return { files: platform().cacheFiles, path: `bag_${guid}.json` };
-}
-
-export interface CachedInventory {
-  inventory: CharacterInventory;
-  /** The file's last modification time. */
-  modified: Date;
-}
-
-/** The character's last saved inventory; null when there is no usable file. Never fails. */
-export async function loadBagCache(guid: number): Promise<CachedInventory | null> {
-  try {
-    const file = bagCacheFile(guid);
-    const text = await file.files.readText(file.path);
-    if (text === null) return null;
-    const inventory = parseCharacterInventory(requireObject(JSON.parse(text)));
-    const info = await file.files.stat(file.path);
-    if (info === null) return null;
-    return { inventory, modified: new Date(info.modified) };
-  } catch {
-    return null;
-  }
-}
-
-/** Replaces the character's cache file; failures are swallowed. */
-export async function saveBagCache(guid: number, inventory: CharacterInventory): Promise<void> {
-  try {
-    const file = bagCacheFile(guid);
-    const text = JSON.stringify(characterInventoryToJson(inventory));
-    await queueFileTask(file, () => writeTextFile(file, text));
-  } catch {
-    // the screen keeps what it shows; the next save tries again
-  }
 }
