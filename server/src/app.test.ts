@@ -48,7 +48,7 @@ describe('error replies', () => {
 
   it('answers an internal failure with 500 and no internals', async () => {
     const { app } = await start({}, (instance) =>
-      instance.get('/api/probe/boom', async () => {
+      instance.get('/api/probe/boom', { config: { identity: 'public' } }, async () => {
         throw new Error('SQLITE_CORRUPT at /secret/path');
       }),
     );
