@@ -73,6 +73,17 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+const routesOfServer = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+/** Every route of a started server as "METHOD /url", with the rule it declared. */
+export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
+  const rules: Record<string, IdentityRule | undefined> = {};
+  for (const route of routesOfServer.get(app) ?? []) {
+    for (const method of [route.method].flat()) rules[`${method} ${route.url}`] = route.config?.identity;
+  }
+  return rules;
+}
+
 function routeName(route: RouteOptions): string {
   const methods = Array.isArray(route.method) ? route.method.join(',') : route.method;
   return `${methods} ${route.url}`;
@@ -94,6 +105,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
 
   // Checked once all plugins have added their routes, since a plugin's own rule comes after ours.
   const routes: RouteOptions[] = [];
+  routesOfServer.set(app, routes);
   app.addHook('onRoute', (route) => {
     routes.push(route);
   });
