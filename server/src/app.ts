@@ -8,7 +8,7 @@ import { LoginLimiter } from './auth/loginLimiter';
 import { ChatLimiter } from './chat/chatLimiter';
 import { Clock } from './clock';
 import type { Db } from './db/database';
-import { handleClientError, handleError, sendError } from './errors';
+import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
 import { requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
@@ -70,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ? { level: 'info', serializers: { req: requestLogSerializer } } : false,
     clientErrorHandler: handleClientError,
     // A malformed URL is answered like any other bad request, without echoing it.
-    frameworkErrors: handleError,
+    frameworkErrors: handleFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const context: ServerContext = {
     settings,

@@ -78,6 +78,7 @@ const clientErrorDetail: Record<number, string> = {
   400: '请求格式错误',
   408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
   431: '请求头过大',
 };
@@ -92,6 +93,12 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   if (status >= 400 && status < 500) return sendError(reply, status, clientErrorDetail[status] ?? '请求无效');
   request.log.error({ err: error }, 'request failed');
   return sendError(reply, 500, internalErrorDetail);
+}
+
+/** Errors met before routing (a malformed URL) skip every hook, the security headers' too. */
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.header('x-content-type-options', 'nosniff');
+  return handleError(error, request, reply);
 }
 
 /**
