@@ -3,20 +3,19 @@ import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
 
-// Query strings and path parameters are text; only plain decimal digits read as a number there.
+// Query strings and path parameters are text; only plain decimal digits read as an integer there.
 const decimalInteger = /^-?[0-9]{1,16}$/;
 
 interface ObjectSchema {
   properties?: Record<string, { type?: unknown }>;
 }
 
-function readNumbers(schema: ObjectSchema, value: unknown): unknown {
+function readIntegers(schema: ObjectSchema, value: unknown): unknown {
   if (typeof value !== 'object' || value === null || !schema.properties) return value;
   const fields = { ...(value as Record<string, unknown>) };
   for (const [name, field] of Object.entries(schema.properties)) {
     const text = fields[name];
-    const numeric = field.type === 'integer' || field.type === 'number';
-    if (numeric && typeof text === 'string' && decimalInteger.test(text)) fields[name] = Number(text);
+    if (field.type === 'integer' && typeof text === 'string' && decimalInteger.test(text)) fields[name] = Number(text);
   }
   return fields;
 }
@@ -29,7 +28,7 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const check = Compile(schema);
   const isText = httpPart === 'querystring' || httpPart === 'params';
   return (input) => {
-    const value = Value.Default(schema, isText ? readNumbers(schema as ObjectSchema, input) : input);
+    const value = Value.Default(schema, isText ? readIntegers(schema as ObjectSchema, input) : input);
     if (check.Check(value)) return { value };
     const error: FastifySchemaValidationError[] = check.Errors(value);
     return { error };

@@ -75,18 +75,17 @@ function sameSecret(given: string, expected: string): boolean {
 
 const routesOfServer = new WeakMap<FastifyInstance, RouteOptions[]>();
 
-/** Every route of a started server as "METHOD /url", with the rule it declared. */
-export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
+function rulesOf(routes: RouteOptions[]): Record<string, IdentityRule | undefined> {
   const rules: Record<string, IdentityRule | undefined> = {};
-  for (const route of routesOfServer.get(app) ?? []) {
+  for (const route of routes) {
     for (const method of [route.method].flat()) rules[`${method} ${route.url}`] = route.config?.identity;
   }
   return rules;
 }
 
-function routeName(route: RouteOptions): string {
-  const methods = Array.isArray(route.method) ? route.method.join(',') : route.method;
-  return `${methods} ${route.url}`;
+/** Every route of a started server as "METHOD /url", with the rule it declared. */
+export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
+  return rulesOf(routesOfServer.get(app) ?? []);
 }
 
 /**
@@ -110,8 +109,8 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     routes.push(route);
   });
   app.addHook('onReady', async () => {
-    const bare = routes.filter((route) => route.config?.identity === undefined);
-    if (bare.length > 0) throw new Error(`routes without an identity rule: ${bare.map(routeName).join('; ')}`);
+    const bare = Object.entries(rulesOf(routes)).filter(([, rule]) => rule === undefined);
+    if (bare.length > 0) throw new Error(`routes without an identity rule: ${bare.map(([name]) => name).join('; ')}`);
   });
 
   app.decorateRequest('account', null);
