@@ -1,7 +1,9 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
 import { requestLogSerializer } from './app';
 import { settingsFrom } from './settings';
 import { startTestServer, type TestServer } from './testServer';
@@ -48,13 +50,102 @@ describe('error replies', () => {
 
   it('answers an internal failure with 500 and no internals', async () => {
     const { app } = await start({}, (instance) =>
-      instance.get('/api/probe/boom', async () => {
+      instance.get('/api/probe/boom', { config: { identity: 'public' } }, async () => {
         throw new Error('SQLITE_CORRUPT at /secret/path');
       }),
     );
     const reply = await app.inject({ url: '/api/probe/boom' });
     expect(reply.statusCode).toBe(500);
     expect(reply.body).toBe(JSON.stringify({ detail: '服务器内部错误' }));
+  });
+});
+
+/** Sends raw bytes to a listening server and reads the whole reply, until the server closes. */
+async function rawExchange(app: FastifyInstance, request: string) {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as net.AddressInfo;
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(request));
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('end', () => resolve(received));
+    socket.on('error', reject);
+  });
+  const [head = '', body = ''] = text.split('\r\n\r\n');
+  const [statusLine = '', ...headerLines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    headerLines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers, body };
+}
+
+describe('errors before routing', () => {
+  it.each([
+    ['over-large headers', `GET /api/game-status HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a malformed URL', 'GET /api/%zz-secret HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, '请求格式错误'],
+    ['a broken request line', 'NOT HTTP\r\n\r\n', 400, '请求格式错误'],
+  ])('answers %s with JSON and closes the connection', async (_case, request, status, detail) => {
+    const { app } = await start();
+    const reply = await rawExchange(app, request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'x-content-type-options': 'nosniff',
+      connection: 'close',
+    });
+    expect(JSON.parse(reply.body)).toEqual({ detail });
+  });
+
+  it('answers a body that is not JSON with 415', async () => {
+    const { app } = await start();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/public/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'account=demo&password=quilmo123',
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([415, { detail: '不支持的请求格式' }]);
+  });
+});
+
+describe('security headers', () => {
+  it('are sent with the app, the API and their refusals', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
+    try {
+      fs.writeFileSync(path.join(dist, 'index.html'), '<html>QUILMO</html>');
+      const { app } = await start({ QUILMO_DIST_DIR: dist });
+      const replies = {
+        page: await app.inject({ url: '/' }),
+        api: await app.inject({ url: '/api/public/announcements' }),
+        refused: await app.inject({ url: '/api/app/characters' }),
+        invalid: await app.inject({ method: 'POST', url: '/api/public/login', payload: {} }),
+        missing: await app.inject({ url: '/api/nope' }),
+      };
+      expect(Object.fromEntries(Object.entries(replies).map(([name, reply]) => [name, reply.statusCode]))).toEqual({
+        page: 200,
+        api: 200,
+        refused: 401,
+        invalid: 422,
+        missing: 404,
+      });
+      for (const [name, reply] of Object.entries(replies)) {
+        expect([name, reply.headers]).toEqual([
+          name,
+          expect.objectContaining({
+            'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+            'x-content-type-options': 'nosniff',
+            'x-frame-options': 'DENY',
+            'referrer-policy': 'no-referrer',
+          }),
+        ]);
+        expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+        expect(reply.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+        expect(reply.headers['strict-transport-security']).toBeUndefined();
+      }
+    } finally {
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,13 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { LoginLimiter } from './auth/loginLimiter';
 import { ChatLimiter } from './chat/chatLimiter';
 import { Clock } from './clock';
 import type { Db } from './db/database';
-import { handleError, sendError } from './errors';
-import { registerIdentityHooks } from './hooks/identity';
+import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
+import { declareIdentity, registerIdentityHooks } from './hooks/identity';
 import { requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
@@ -19,7 +21,9 @@ import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
+import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
+import { validatorCompiler } from './validation';
 
 export interface ServerOptions {
   settings: ServerSettings;
@@ -47,7 +51,8 @@ function isUnder(urlPath: string, prefix: string): boolean {
 function installJsonParser(app: FastifyInstance): void {
   // Body-less POSTs that still say application/json are read as having no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  // JSON only: any other body, plain text included, is refused with 415.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') {
@@ -58,12 +63,15 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
   const app = Fastify({
     logger: options.logger ? { level: 'info', serializers: { req: requestLogSerializer } } : false,
-  });
+    clientErrorHandler: handleClientError,
+    // A malformed URL is answered like any other bad request, without echoing it.
+    frameworkErrors: handleFrameworkError,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const context: ServerContext = {
     settings,
     db,
@@ -73,7 +81,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   };
 
   installJsonParser(app);
+  app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
+  // Loaded now so that its headers are set before any other hook can answer.
+  await app.register(fastifyHelmet, securityHeaders);
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey });
 
@@ -87,7 +98,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(shopRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
-  if (hasApp) app.register(fastifyStatic, { root: settings.distDir, wildcard: true });
+  if (hasApp) {
+    app.register(async (files) => {
+      declareIdentity(files, 'public');
+      await files.register(fastifyStatic, { root: settings.distDir, wildcard: true });
+    });
+  }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const urlPath = requestPath(request);

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 /** A refusal with its user text; the error handler turns it into {"detail": ...}. */
@@ -45,37 +47,81 @@ const keywordMsg: Record<string, string> = {
   additionalProperties: '包含未知字段',
 };
 
-type AjvIssue = NonNullable<FastifyError['validation']>[number];
+type SchemaIssue = NonNullable<FastifyError['validation']>[number];
 
-function issueFrom(context: string | undefined, issue: AjvIssue): ValidationIssue {
+function namesIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
+}
+
+/** One issue per located field; a missing or unknown field is named in its own issue. */
+function issuesFrom(context: string | undefined, issue: SchemaIssue): ValidationIssue[] {
   const loc: (string | number)[] = [contextLoc[context ?? ''] ?? context ?? 'body'];
   for (const part of issue.instancePath.split('/').slice(1)) {
     const key = part.replace(/~1/g, '/').replace(/~0/g, '~');
     loc.push(/^\d+$/.test(key) ? Number(key) : key);
   }
+  const msg = keywordMsg[issue.keyword] ?? '参数无效';
   const params = issue.params as Record<string, unknown>;
-  if (issue.keyword === 'required' && typeof params.missingProperty === 'string') loc.push(params.missingProperty);
-  if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
-    loc.push(params.additionalProperty);
-  }
-  return { loc, msg: keywordMsg[issue.keyword] ?? '参数无效' };
+  const named =
+    issue.keyword === 'required'
+      ? namesIn(params.requiredProperties ?? params.missingProperty)
+      : issue.keyword === 'additionalProperties'
+        ? namesIn(params.additionalProperties ?? params.additionalProperty)
+        : [];
+  if (named.length === 0) return [{ loc, msg }];
+  return named.map((name) => ({ loc: [...loc, name], msg }));
 }
 
 // Fastify's own client errors (bad JSON, wrong media type, oversized body) keep their status.
 const clientErrorDetail: Record<number, string> = {
   400: '请求格式错误',
+  408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '不支持的请求格式',
+  431: '请求头过大',
 };
 
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) return sendError(reply, error.status, error.detail);
   if (error.validation) {
-    const detail = error.validation.map((issue) => issueFrom(error.validationContext, issue));
+    const detail = error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue));
     return reply.code(422).send({ detail });
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return sendError(reply, status, clientErrorDetail[status] ?? '请求无效');
   request.log.error({ err: error }, 'request failed');
   return sendError(reply, 500, internalErrorDetail);
+}
+
+/** Errors met before routing (a malformed URL) skip every hook, the security headers' too. */
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  reply.header('x-content-type-options', 'nosniff');
+  return handleError(error, request, reply);
+}
+
+/**
+ * Requests the HTTP parser refuses (over-large headers, broken request lines) never reach
+ * Fastify: they get a whole JSON reply on the socket, which is then closed.
+ */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || error.code === 'EPIPE' || !socket.writable || socket.bytesWritten > 0) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ detail: clientErrorDetail[status] });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'X-Content-Type-Options: nosniff',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
 }

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.dataDir);
   await seedDemoRealm(db, clock.nowSeconds());
 
-  const app = buildServer({ settings, db, clock, logger: true });
+  const app = await buildServer({ settings, db, clock, logger: true });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address() as AddressInfo;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

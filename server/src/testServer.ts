@@ -27,7 +27,7 @@ export async function startTestServer(
   });
   const db = openDatabase(':memory:');
   await seedDemoRealm(db, Math.floor(Date.now() / 1000));
-  const app = buildServer({ settings, db });
+  const app = await buildServer({ settings, db });
   addRoutes?.(app);
   await app.ready();
   return { app, db };

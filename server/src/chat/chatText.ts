@@ -10,8 +10,9 @@ export function chatTextLength(text: string): number {
   return count;
 }
 
-// Control characters (a game chat line is a single line; "|n" is its line break) and lone surrogates.
-const unsafeCharacters = /[\p{Cc}\p{Cs}]/u;
+// Control characters (a game chat line is a single line; "|n" is its line break), lone surrogates,
+// and bidirectional overrides and isolates, which would make a line read other than it was written.
+const unsafeCharacters = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 
 /** Refuses a chat line that the game must not get; the line itself is stored as sent. */
 export function checkChatText(text: string): void {

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { requestAccount } from './identity';
+import { identityRules, requestAccount } from './identity';
 import { loginToken, startTestServer, type TestServer } from '../testServer';
 
 // Probe routes exercise the shared rules the way later route plugins will use them.
@@ -155,5 +158,82 @@ describe('static key rule', () => {
       await other.app.close();
       other.db.close();
     }
+  });
+});
+
+describe('identity rule of every route', () => {
+  const testHookRoutes = [
+    'POST /__test/revoke',
+    'POST /__test/expire',
+    'POST /__test/fault',
+    'POST /__test/clock',
+    'POST /__test/chat',
+    'POST /__test/in-game',
+    'POST /__test/inventory',
+    'GET /__test/inbox',
+    'POST /__test/realm',
+    'POST /__test/announcement',
+    'POST /__test/shop/points',
+    'POST /__test/shop/settle',
+    'POST /__test/reset',
+  ];
+  // Adding a route means adding it here, with the rule it was given.
+  const appRoutes: Record<string, string> = {
+    'POST /api/public/login': 'public',
+    'GET /api/app/characters': 'character',
+    'GET /api/game-profile': 'session',
+    'POST /api/app/presence': 'character',
+    'GET /api/game-avatar': 'session',
+    'GET /items/current.json': 'public',
+    'GET /items/:dir/:file': 'public',
+    'GET /wow-icons/:dir/:file': 'public',
+    'GET /api/shop/item/:id': 'session',
+    'GET /api/app/inventory': 'character',
+    'GET /api/game-status': 'session',
+    'GET /api/public/announcements': 'public',
+    'POST /api/app/chat/whisper': 'character',
+    'GET /api/bj/whisper': 'character',
+    'POST /api/app/chat/guild': 'character',
+    'GET /api/bj/guild': 'character',
+    'POST /api/app/chat/world': 'character',
+    'GET /api/bj/world': 'character',
+    'GET /api/shop/items': 'session',
+    'GET /api/shop/points': 'session',
+    'GET /api/shop/orders': 'session',
+    'POST /api/shop/buy': 'session',
+    'POST /api/shop/buy-service': 'session',
+    'GET /api/shop/recharge/packs': 'session',
+    'POST /api/shop/recharge/pending': 'session',
+    'POST /api/shop/recharge/orders': 'session',
+    'GET /*': 'public',
+  };
+
+  async function routeRules(env: Record<string, string>) {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html></html>');
+    const built = await startTestServer({ ...env, QUILMO_DIST_DIR: dist });
+    await built.app.close();
+    built.db.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+    return identityRules(built.app);
+  }
+
+  it.each([
+    ['on', { QUILMO_TEST_HOOKS: '1' }, [...Object.keys(appRoutes), ...testHookRoutes]],
+    ['off', { QUILMO_TEST_HOOKS: '' }, Object.keys(appRoutes)],
+  ])('lists each route with its rule, test hooks %s', async (_case, env, names) => {
+    const rules = await routeRules(env);
+    const expected = Object.fromEntries(names.map((name) => [name, appRoutes[name] ?? 'testHook']));
+    // A page route also answers HEAD, under the same rule.
+    for (const [name, rule] of Object.entries(expected)) {
+      if (name.startsWith('GET ')) expected[name.replace('GET', 'HEAD')] = rule;
+    }
+    expect(rules).toEqual(expected);
+  });
+
+  it('refuses to start with a route that declares no rule, naming it', async () => {
+    await expect(
+      startTestServer({}, (app) => app.get('/api/probe/open', async () => ({ open: true }))),
+    ).rejects.toThrow('GET /api/probe/open');
   });
 });

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { Type } from 'typebox';
 import type { Clock } from '../clock';
 import { sameAccountName, type Account } from '../db/accounts';
 import { findCharacterOfAccount, type CharacterRecord } from '../db/characters';
@@ -9,11 +10,13 @@ import { httpError } from '../errors';
 
 /**
  * Which proof of identity a route needs, set in its route config:
+ * - public: none, said out loud so that no route is open by omission;
+ * - testHook: none, on routes that exist only when the server runs for tests;
  * - session: the `token` query parameter or body field;
  * - character: `X-App-Token` plus `X-Char-Guid` of one of that account's characters;
  * - staticKey: the `X-Wow-Key` header.
  */
-export type IdentityRule = 'session' | 'character' | 'staticKey';
+export type IdentityRule = 'public' | 'testHook' | 'session' | 'character' | 'staticKey';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,11 +34,14 @@ declare module 'fastify' {
   }
 }
 
+/** The account name a session route may be given, bounded like the accounts table's names. */
+export const sessionAccountField = Type.String({ maxLength: 32 });
+
 /** The session fields a session route's schema declares, so that the input is bounded. */
 export const sessionFields = {
-  account: { type: 'string', maxLength: 32 },
-  token: { type: 'string', maxLength: 128 },
-} as const;
+  account: Type.Optional(sessionAccountField),
+  token: Type.Optional(Type.String({ maxLength: 128 })),
+};
 
 export const sessionExpiredDetail = '登录已过期, 请重新登录';
 export const otherAccountDetail = '无权访问其他账号的数据';
@@ -67,9 +73,46 @@ function sameSecret(given: string, expected: string): boolean {
   return timingSafeEqual(digest(given), digest(expected));
 }
 
+const routesOfServer = new WeakMap<FastifyInstance, RouteOptions[]>();
+
+function rulesOf(routes: RouteOptions[]): Record<string, IdentityRule | undefined> {
+  const rules: Record<string, IdentityRule | undefined> = {};
+  for (const route of routes) {
+    for (const method of [route.method].flat()) rules[`${method} ${route.url}`] = route.config?.identity;
+  }
+  return rules;
+}
+
+/** Every route of a started server as "METHOD /url", with the rule it declared. */
+export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
+  return rulesOf(routesOfServer.get(app) ?? []);
+}
+
+/**
+ * Gives every route of a plugin that declares none the plugin's rule: for routes that another
+ * package adds (the app's files) or that share one rule by construction (the test hooks).
+ */
+export function declareIdentity(plugin: FastifyInstance, rule: IdentityRule): void {
+  plugin.addHook('onRoute', (route) => {
+    if (route.config?.identity === undefined) route.config = { ...route.config, identity: rule };
+  });
+}
+
 /** Registers the identity rules on the root instance, once, before the route plugins. */
 export function registerIdentityHooks(app: FastifyInstance, options: IdentityOptions): void {
   const { db, clock, staticKey } = options;
+
+  // Checked once all plugins have added their routes, since a plugin's own rule comes after ours.
+  const routes: RouteOptions[] = [];
+  routesOfServer.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+  });
+  app.addHook('onReady', async () => {
+    const bare = Object.entries(rulesOf(routes)).filter(([, rule]) => rule === undefined);
+    if (bare.length > 0) throw new Error(`routes without an identity rule: ${bare.map(([name]) => name).join('; ')}`);
+  });
+
   app.decorateRequest('account', null);
   app.decorateRequest('character', null);
 

@@ -1,22 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { findAccountByName } from '../db/accounts';
 import { findAvatar } from '../db/avatars';
 import { httpError } from '../errors';
 import { sessionFields } from '../hooks/identity';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-const avatarQuerySchema = {
-  type: 'object',
-  required: ['account'],
-  properties: {
-    account: { type: 'string', minLength: 1, maxLength: 32 },
-    token: sessionFields.token,
-  },
-} as const;
+const avatarQuerySchema = Type.Object({
+  account: Type.String({ minLength: 1, maxLength: 32 }),
+  token: sessionFields.token,
+});
 
-export async function avatarRoutes(app: FastifyInstance, { db }: ServerContext) {
+export async function avatarRoutes(app: RouteApp, { db }: ServerContext) {
   // Avatars are shown beside other players too (voice seats), so any signed-in account may read any.
-  app.get<{ Querystring: { account: string } }>(
+  app.get(
     '/api/game-avatar',
     { config: { identity: 'session', anyAccount: true }, schema: { querystring: avatarQuerySchema } },
     async (request, reply) => {

@@ -1,19 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { listCharacters, setLastSeen } from '../db/characters';
-import { requestAccount, requestCharacter, sessionFields } from '../hooks/identity';
+import { requestAccount, requestCharacter, sessionAccountField, sessionFields } from '../hooks/identity';
 import { isOnline } from '../realm/presence';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-const gameProfileQuerySchema = {
-  type: 'object',
-  required: ['account'],
-  properties: sessionFields,
-} as const;
+const gameProfileQuerySchema = Type.Object({ ...sessionFields, account: sessionAccountField });
 
 // The app sends no body; an empty JSON object is tolerated as well.
-const presenceBodySchema = { type: ['object', 'null'] } as const;
+const presenceBodySchema = Type.Union([Type.Object({}), Type.Null()]);
 
-export async function characterRoutes(app: FastifyInstance, { db, clock }: ServerContext) {
+export async function characterRoutes(app: RouteApp, { db, clock }: ServerContext) {
   app.get('/api/app/characters', { config: { identity: 'character', allowNoCharacter: true } }, async (request) => {
     const now = clock.nowSeconds();
     const characters = listCharacters(db, requestAccount(request).id).map((character) => ({

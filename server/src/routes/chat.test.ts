@@ -182,6 +182,11 @@ describe('what a line may hold', () => {
     ['only spaces', '   ', 400],
     ['an empty text', '', 400],
     ['a line break', '第一行\n第二行', 400],
+    ['a left-to-right embedding', '甲\u202A乙', 400],
+    ['a right-to-left override', '甲\u202E乙', 400],
+    ['a left-to-right isolate', '甲\u2066乙', 400],
+    ['a pop directional isolate', '甲\u2069乙', 400],
+    ['a narrow no-break space beside those ranges', '甲\u202F乙', 200],
   ])('answers %s with %i', async (_case, message, status) => {
     for (const [channel, payload] of [
       ['world', { message }],

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { checkChatText } from '../chat/chatText';
 import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
 import { listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
@@ -6,45 +6,28 @@ import { findGuildMembership } from '../db/guilds';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-const idSchema = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
-const guidSchema = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
+const idSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
+const guidSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+// Lines after this id; absent means from the start.
+const afterIdSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
 
 // No length bound here: an over-long line gets 413 from the chat rule, not a validation list.
-const whisperBodySchema = {
-  type: 'object',
-  required: ['to_name', 'message'],
-  properties: { to_name: { type: 'string', minLength: 1, maxLength: 64 }, message: { type: 'string' } },
-} as const;
+const whisperBodySchema = Type.Object({
+  to_name: Type.String({ minLength: 1, maxLength: 64 }),
+  message: Type.String(),
+});
 
-const worldBodySchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
+const worldBodySchema = Type.Object({ message: Type.String() });
 
-const guildBodySchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' }, guild_id: idSchema },
-} as const;
+const guildBodySchema = Type.Object({ message: Type.String(), guild_id: Type.Optional(idSchema) });
 
-const whisperQuerySchema = {
-  type: 'object',
-  required: ['peer_guid'],
-  properties: { peer_guid: guidSchema, after_id: { ...idSchema, default: 0 } },
-} as const;
+const whisperQuerySchema = Type.Object({ peer_guid: guidSchema, after_id: afterIdSchema });
 
-const guildQuerySchema = {
-  type: 'object',
-  properties: { guild_id: idSchema, after_id: { ...idSchema, default: 0 } },
-} as const;
+const guildQuerySchema = Type.Object({ guild_id: Type.Optional(idSchema), after_id: afterIdSchema });
 
-const worldQuerySchema = {
-  type: 'object',
-  properties: { after_id: { ...idSchema, default: 0 } },
-} as const;
+const worldQuerySchema = Type.Object({ after_id: afterIdSchema });
 
 export const unknownPeerDetail = '对方角色不存在';
 
@@ -58,11 +41,11 @@ function ownGuildId(context: ServerContext, character: CharacterRecord, claimedG
   return membership.guildId;
 }
 
-export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
+export async function chatRoutes(app: RouteApp, context: ServerContext) {
   const { db, clock, chatLimiter } = context;
   const characterOnly = { identity: 'character' } as const;
 
-  app.post<{ Body: { to_name: string; message: string } }>(
+  app.post(
     '/api/app/chat/whisper',
     { config: characterOnly, schema: { body: whisperBodySchema } },
     async (request) => {
@@ -79,7 +62,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
-  app.get<{ Querystring: { peer_guid: number; after_id: number } }>(
+  app.get(
     '/api/bj/whisper',
     { config: characterOnly, schema: { querystring: whisperQuerySchema } },
     async (request) => {
@@ -99,7 +82,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
-  app.post<{ Body: { message: string; guild_id?: number } }>(
+  app.post(
     '/api/app/chat/guild',
     { config: characterOnly, schema: { body: guildBodySchema } },
     async (request) => {
@@ -113,7 +96,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
-  app.get<{ Querystring: { guild_id?: number; after_id: number } }>(
+  app.get(
     '/api/bj/guild',
     { config: characterOnly, schema: { querystring: guildQuerySchema } },
     async (request) => {
@@ -129,7 +112,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
-  app.post<{ Body: { message: string } }>(
+  app.post(
     '/api/app/chat/world',
     { config: characterOnly, schema: { body: worldBodySchema } },
     async (request) => {
@@ -142,7 +125,7 @@ export async function chatRoutes(app: FastifyInstance, context: ServerContext) {
     },
   );
 
-  app.get<{ Querystring: { after_id: number } }>(
+  app.get(
     '/api/bj/world',
     { config: characterOnly, schema: { querystring: worldQuerySchema } },
     async (request) => {

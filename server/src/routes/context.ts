@@ -1,3 +1,11 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { LoginLimiter } from '../auth/loginLimiter';
 import type { ChatLimiter } from '../chat/chatLimiter';
 import type { Clock } from '../clock';
@@ -12,3 +20,12 @@ export interface ServerContext {
   loginLimiter: LoginLimiter;
   chatLimiter: ChatLimiter;
 }
+
+/** The instance a route plugin gets: request and reply types come from its TypeBox schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;

@@ -1,14 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { listAnnouncements } from '../db/announcements';
 import { countInGame, readRealmState } from '../db/realmState';
 import { sessionFields } from '../hooks/identity';
 import { realmUtcOffsetSeconds } from '../realm/realmTime';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-const gameStatusQuerySchema = {
-  type: 'object',
-  properties: { token: sessionFields.token },
-} as const;
+const gameStatusQuerySchema = Type.Object({ token: sessionFields.token });
 
 const announcementsShown = 50;
 
@@ -17,7 +14,7 @@ export function realmDateTime(unixSeconds: number): string {
   return new Date((unixSeconds + realmUtcOffsetSeconds) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-export async function homeRoutes(app: FastifyInstance, { db }: ServerContext) {
+export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
   app.get(
     '/api/game-status',
     { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } },
@@ -32,7 +29,7 @@ export async function homeRoutes(app: FastifyInstance, { db }: ServerContext) {
   );
 
   // The product web site's path, served on this origin as well.
-  app.get('/api/public/announcements', async () => ({
+  app.get('/api/public/announcements', { config: { identity: 'public' } }, async () => ({
     data: listAnnouncements(db, announcementsShown).map((announcement) => ({
       id: announcement.id,
       title: announcement.title,

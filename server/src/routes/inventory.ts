@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { requestCharacter } from '../hooks/identity';
 import { characterInventory } from '../realm/inventory';
 import { openItemDataSet } from '../realm/items/itemDataSet';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-export async function inventoryRoutes(app: FastifyInstance, { db, clock, settings }: ServerContext) {
+export async function inventoryRoutes(app: RouteApp, { db, clock, settings }: ServerContext) {
   const { items } = await openItemDataSet(settings.dataDir);
 
   app.get('/api/app/inventory', { config: { identity: 'character' } }, async (request) =>

@@ -1,46 +1,37 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { httpError } from '../errors';
 import { sessionFields } from '../hooks/identity';
 import { findItemRecord, openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
 import { itemDetail } from '../realm/items/itemDetail';
 import { iconBytes, loadItemIcons } from '../realm/items/itemIcons';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
 const missingFileDetail = '资源不存在';
 
 // Names are checked against the data set by hand so that every mismatch is a 404, not a 422.
-const versionedFileParamsSchema = {
-  type: 'object',
-  required: ['dir', 'file'],
-  properties: { dir: { type: 'string' }, file: { type: 'string' } },
-} as const;
+const versionedFileParamsSchema = Type.Object({ dir: Type.String(), file: Type.String() });
 
-const itemDetailParamsSchema = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,10}$' } },
-} as const;
+const itemDetailParamsSchema = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) });
 
-const itemDetailQuerySchema = {
-  type: 'object',
-  properties: { token: sessionFields.token },
-} as const;
+const itemDetailQuerySchema = Type.Object({ token: sessionFields.token });
+
+const publicFile = { identity: 'public' } as const;
 
 // A version's files never change, so clients and proxies may keep them.
 const immutable = 'public, max-age=31536000, immutable';
 
-export async function itemRoutes(app: FastifyInstance, { settings }: ServerContext) {
+export async function itemRoutes(app: RouteApp, { settings }: ServerContext) {
   const dataSet = await openItemDataSet(settings.dataDir);
   loadItemIcons();
   const versionDir = `v${dataSet.version}`;
 
-  app.get('/items/current.json', async (_request, reply) =>
+  app.get('/items/current.json', { config: publicFile }, async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send({ version: dataSet.version }),
   );
 
-  app.get<{ Params: { dir: string; file: string } }>(
+  app.get(
     '/items/:dir/:file',
-    { schema: { params: versionedFileParamsSchema } },
+    { config: publicFile, schema: { params: versionedFileParamsSchema } },
     async (request, reply) => {
       const { dir, file } = request.params;
       const bytes = dir === versionDir ? dataSet.files.get(file as ItemDataFileName) : undefined;
@@ -51,9 +42,9 @@ export async function itemRoutes(app: FastifyInstance, { settings }: ServerConte
     },
   );
 
-  app.get<{ Params: { dir: string; file: string } }>(
+  app.get(
     '/wow-icons/:dir/:file',
-    { schema: { params: versionedFileParamsSchema } },
+    { config: publicFile, schema: { params: versionedFileParamsSchema } },
     async (request, reply) => {
       const { dir, file } = request.params;
       const match = /^([1-9][0-9]{0,4})\.webp$/.exec(file);
@@ -64,7 +55,7 @@ export async function itemRoutes(app: FastifyInstance, { settings }: ServerConte
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/shop/item/:id',
     {
       config: { identity: 'session' },

@@ -1,28 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { spendPasswordTime, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { httpError } from '../errors';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
-const loginBodySchema = {
-  type: 'object',
-  required: ['account', 'password'],
-  properties: {
-    account: { type: 'string', maxLength: 32 },
-    password: { type: 'string', maxLength: 128 },
-  },
-} as const;
+const loginBodySchema = Type.Object({
+  account: Type.String({ maxLength: 32 }),
+  password: Type.String({ maxLength: 128 }),
+});
 
-interface LoginBody {
-  account: string;
-  password: string;
-}
+// A refusal is an answer too: success false with the message to show.
+const loginReplySchema = Type.Object({
+  success: Type.Boolean(),
+  token: Type.Optional(Type.String()),
+  account: Type.Optional(Type.String()),
+  message: Type.Optional(Type.String()),
+});
 
 export const loginRefusedMessage = '账号或密码错误';
 
-export async function sessionRoutes(app: FastifyInstance, { db, clock, loginLimiter }: ServerContext) {
-  app.post<{ Body: LoginBody }>('/api/public/login', { schema: { body: loginBodySchema } }, async (request) => {
+export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter }: ServerContext) {
+  const schema = { body: loginBodySchema, response: { 200: loginReplySchema } };
+  app.post('/api/public/login', { config: { identity: 'public' }, schema }, async (request) => {
     const name = request.body.account.trim();
     const { password } = request.body;
     const address = request.ip;

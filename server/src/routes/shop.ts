@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { readPoints } from '../db/shopBalances';
 import { listShopOrders } from '../db/shopOrders';
 import { listActiveProducts, type ShopProductType } from '../db/shopProducts';
@@ -7,29 +7,72 @@ import { httpError } from '../errors';
 import { requestAccount, sessionFields } from '../hooks/identity';
 import { purchase } from '../shop/purchase';
 import { openTopUpOrder } from '../shop/topUpOrders';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
 const sessionOnly = { identity: 'session' } as const;
 
-const sessionQuerySchema = { type: 'object', properties: sessionFields } as const;
+const sessionQuerySchema = Type.Object(sessionFields);
 // The app sends account and token; a body-less call with the token in the query is read the same.
-const sessionBodySchema = { type: ['object', 'null'], properties: sessionFields } as const;
+const sessionBodySchema = Type.Union([Type.Object(sessionFields), Type.Null()]);
 
-const buyBodySchema = {
-  type: 'object',
-  required: ['item_id', 'character_name'],
-  properties: {
-    ...sessionFields,
-    item_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
-    character_name: { type: 'string', maxLength: 64 },
-  },
-} as const;
+const buyBodySchema = Type.Object({
+  ...sessionFields,
+  item_id: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  character_name: Type.String({ maxLength: 64 }),
+});
 
-const topUpBodySchema = {
-  type: 'object',
-  required: ['sku'],
-  properties: { ...sessionFields, sku: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-} as const;
+const topUpBodySchema = Type.Object({
+  ...sessionFields,
+  sku: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+});
+
+const productsReplySchema = Type.Object({
+  items: Type.Array(
+    Type.Object({
+      item_id: Type.Integer(),
+      name: Type.String(),
+      description: Type.String(),
+      type: Type.Enum(['item', 'service']),
+      game_item_id: Type.Integer(),
+      quality: Type.Integer(),
+      cost_points: Type.Integer(),
+    }),
+  ),
+});
+
+const pointsReplySchema = Type.Object({ points: Type.Integer() });
+
+const ordersReplySchema = Type.Object({
+  orders: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      item_id: Type.Integer(),
+      character_name: Type.String(),
+      cost_points: Type.Integer(),
+      status: Type.Enum(['pending', 'delivered', 'refunded']),
+      created_at: Type.Integer(),
+      paid_at: Type.Union([Type.Integer(), Type.Null()]),
+    }),
+  ),
+});
+
+const purchaseReplySchema = Type.Object({ success: Type.Boolean(), message: Type.String() });
+
+const packsReplySchema = Type.Object({
+  packs: Type.Array(
+    Type.Object({ sku: Type.Integer(), title: Type.String(), price_fen: Type.Integer(), points: Type.Integer() }),
+  ),
+  enabled: Type.Boolean(),
+});
+
+const topUpOrderSchema = Type.Object({
+  order_no: Type.String(),
+  sku: Type.Integer(),
+  amount_fen: Type.Integer(),
+  points: Type.Integer(),
+  status: Type.Enum(['pending', 'settled']),
+  created_at: Type.Integer(),
+});
 
 /** Orders the orders page lists; older ones stay in the database. */
 export const shopOrdersListLimit = 200;
@@ -47,8 +90,10 @@ const topUpOrderJson = (order: TopUpOrder) => ({
   created_at: order.createdAt,
 });
 
-export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: ServerContext) {
-  app.get('/api/shop/items', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async () => ({
+export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerContext) {
+  const listSchema = <Reply>(reply: Reply) => ({ querystring: sessionQuerySchema, response: { 200: reply } });
+
+  app.get('/api/shop/items', { config: sessionOnly, schema: listSchema(productsReplySchema) }, async () => ({
     items: listActiveProducts(db).map((product) => ({
       item_id: product.id,
       name: product.name,
@@ -60,11 +105,11 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
     })),
   }));
 
-  app.get('/api/shop/points', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async (request) => ({
+  app.get('/api/shop/points', { config: sessionOnly, schema: listSchema(pointsReplySchema) }, async (request) => ({
     points: readPoints(db, requestAccount(request).id),
   }));
 
-  app.get('/api/shop/orders', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async (request) => ({
+  app.get('/api/shop/orders', { config: sessionOnly, schema: listSchema(ordersReplySchema) }, async (request) => ({
     orders: listShopOrders(db, requestAccount(request).id, shopOrdersListLimit).map((order) => ({
       id: order.id,
       item_id: order.productId,
@@ -77,9 +122,9 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
   }));
 
   const buyRoute = (url: string, kind: ShopProductType) =>
-    app.post<{ Body: { item_id: number; character_name: string } }>(
+    app.post(
       url,
-      { config: sessionOnly, schema: { body: buyBodySchema } },
+      { config: sessionOnly, schema: { body: buyBodySchema, response: { 200: purchaseReplySchema } } },
       async (request) =>
         purchase(db, {
           account: requestAccount(request),
@@ -92,7 +137,7 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
   buyRoute('/api/shop/buy', 'item');
   buyRoute('/api/shop/buy-service', 'service');
 
-  app.get('/api/shop/recharge/packs', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async () => ({
+  app.get('/api/shop/recharge/packs', { config: sessionOnly, schema: listSchema(packsReplySchema) }, async () => ({
     packs: listActivePacks(db).map((pack) => ({
       sku: pack.sku,
       title: pack.title,
@@ -104,7 +149,10 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
 
   app.post(
     '/api/shop/recharge/pending',
-    { config: sessionOnly, schema: { body: sessionBodySchema } },
+    {
+      config: sessionOnly,
+      schema: { body: sessionBodySchema, response: { 200: Type.Object({ pending: topUpOrderSchema }) } },
+    },
     async (request) => {
       const [newest] = listPendingTopUps(db, requestAccount(request).id);
       if (!newest) throw httpError(404, noPendingTopUpDetail);
@@ -112,9 +160,9 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
     },
   );
 
-  app.post<{ Body: { sku: number } }>(
+  app.post(
     '/api/shop/recharge/orders',
-    { config: sessionOnly, schema: { body: topUpBodySchema } },
+    { config: sessionOnly, schema: { body: topUpBodySchema, response: { 200: topUpOrderSchema } } },
     async (request) => {
       if (!settings.topUpEnabled) throw httpError(403, topUpClosedDetail);
       const pack = findActivePack(db, request.body.sku);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { expireSessions, revokeSessions } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { insertAnnouncement } from '../db/announcements';
@@ -11,9 +12,10 @@ import { updateRealmState } from '../db/realmState';
 import { setPoints } from '../db/shopBalances';
 import { settleTopUpOrder } from '../db/topUp';
 import { httpError } from '../errors';
+import { declareIdentity } from '../hooks/identity';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
 import { requestPath } from '../requestPath';
-import type { ServerContext } from './context';
+import type { RouteApp, ServerContext } from './context';
 
 export const testHookPrefix = '/__test/';
 
@@ -27,120 +29,58 @@ interface Fault {
   remaining: number;
 }
 
-interface FaultBody {
-  method?: string;
-  path: string;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-}
+const accountBodySchema = Type.Object({ account: Type.String({ maxLength: 32 }) });
 
-const accountBodySchema = {
-  type: 'object',
-  required: ['account'],
-  properties: { account: { type: 'string', maxLength: 32 } },
-} as const;
-
-const faultBodySchema = {
-  type: 'object',
-  required: ['path'],
-  properties: {
-    method: { type: 'string', maxLength: 10 },
-    path: { type: 'string', minLength: 1, maxLength: 500 },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    body: {},
-    delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
-    times: { type: 'integer', minimum: 0 },
-  },
-} as const;
+const faultBodySchema = Type.Object({
+  method: Type.Optional(Type.String({ maxLength: 10 })),
+  path: Type.String({ minLength: 1, maxLength: 500 }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+  body: Type.Optional(Type.Unknown()),
+  delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120_000 })),
+  times: Type.Optional(Type.Integer({ minimum: 0 })),
+});
 
 const defaultFaultBody = { detail: '测试故障' };
 
-const clockBodySchema = {
-  type: 'object',
-  required: ['offsetSeconds'],
-  properties: { offsetSeconds: { type: 'number' } },
-} as const;
+const clockBodySchema = Type.Object({ offsetSeconds: Type.Number() });
 
-const nameSchema = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const nameSchema = Type.String({ minLength: 1, maxLength: 64 });
 
-interface ChatLineBody {
-  channel: 'whisper' | 'guild' | 'world';
-  from: string;
-  to?: string;
-  message: string;
-}
+const chatLineBodySchema = Type.Object({
+  channel: Type.Enum(['whisper', 'guild', 'world']),
+  from: nameSchema,
+  to: Type.Optional(nameSchema),
+  message: Type.String({ minLength: 1, maxLength: 1000 }),
+});
 
-const chatLineBodySchema = {
-  type: 'object',
-  required: ['channel', 'from', 'message'],
-  properties: {
-    channel: { enum: ['whisper', 'guild', 'world'] },
-    from: nameSchema,
-    to: nameSchema,
-    message: { type: 'string', minLength: 1, maxLength: 1000 },
-  },
-} as const;
+const inGameBodySchema = Type.Object({ name: nameSchema, inGame: Type.Boolean() });
 
-const inGameBodySchema = {
-  type: 'object',
-  required: ['name', 'inGame'],
-  properties: { name: nameSchema, inGame: { type: 'boolean' } },
-} as const;
+const nameQuerySchema = Type.Object({ name: nameSchema });
 
-const nameQuerySchema = { type: 'object', required: ['name'], properties: { name: nameSchema } } as const;
+const inventoryBodySchema = Type.Object({
+  name: nameSchema,
+  money: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })),
+});
 
-const inventoryBodySchema = {
-  type: 'object',
-  required: ['name'],
-  properties: { name: nameSchema, money: { type: 'integer', minimum: 0, maximum: 1_000_000_000_000 } },
-} as const;
+const realmBodySchema = Type.Object({
+  online: Type.Optional(Type.Boolean()),
+  baseOnline: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+  version: Type.Optional(Type.String({ maxLength: 32 })),
+});
 
-interface RealmBody {
-  online?: boolean;
-  baseOnline?: number;
-  version?: string;
-}
+const announcementBodySchema = Type.Object({
+  title: Type.String({ maxLength: 200 }),
+  content: Type.String({ maxLength: 10_000 }),
+  category: Type.Optional(Type.String({ maxLength: 32 })),
+  pinned: Type.Optional(Type.Boolean()),
+});
 
-const realmBodySchema = {
-  type: 'object',
-  properties: {
-    online: { type: 'boolean' },
-    baseOnline: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-    version: { type: 'string', maxLength: 32 },
-  },
-} as const;
+const shopPointsBodySchema = Type.Object({
+  account: Type.String({ maxLength: 32 }),
+  points: Type.Integer({ minimum: 0, maximum: 1_000_000_000 }),
+});
 
-interface AnnouncementBody {
-  title: string;
-  content: string;
-  category?: string;
-  pinned?: boolean;
-}
-
-const announcementBodySchema = {
-  type: 'object',
-  required: ['title', 'content'],
-  properties: {
-    title: { type: 'string', maxLength: 200 },
-    content: { type: 'string', maxLength: 10_000 },
-    category: { type: 'string', maxLength: 32 },
-    pinned: { type: 'boolean' },
-  },
-} as const;
-
-const shopPointsBodySchema = {
-  type: 'object',
-  required: ['account', 'points'],
-  properties: { account: { type: 'string', maxLength: 32 }, points: { type: 'integer', minimum: 0, maximum: 1_000_000_000 } },
-} as const;
-
-const settleBodySchema = {
-  type: 'object',
-  required: ['order_no'],
-  properties: { order_no: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const settleBodySchema = Type.Object({ order_no: Type.String({ minLength: 1, maxLength: 64 }) });
 
 /**
  * Hooks for browser tests: session revocation and expiry, forced faults, a movable clock, and
@@ -176,18 +116,21 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
   };
 
   app.register(
-    async (hooks) => {
-      hooks.post<{ Body: { account: string } }>('/revoke', { schema: { body: accountBodySchema } }, async (request) => ({
+    async (hooks: RouteApp) => {
+      // Open to any caller: they exist only on a server started for tests.
+      declareIdentity(hooks, 'testHook');
+
+      hooks.post('/revoke', { schema: { body: accountBodySchema } }, async (request) => ({
         success: true,
         sessions: revokeSessions(db, accountId(request.body.account)),
       }));
 
-      hooks.post<{ Body: { account: string } }>('/expire', { schema: { body: accountBodySchema } }, async (request) => ({
+      hooks.post('/expire', { schema: { body: accountBodySchema } }, async (request) => ({
         success: true,
         sessions: expireSessions(db, accountId(request.body.account), clock.nowSeconds()),
       }));
 
-      hooks.post<{ Body: FaultBody }>('/fault', { schema: { body: faultBodySchema } }, async (request) => {
+      hooks.post('/fault', { schema: { body: faultBodySchema } }, async (request) => {
         const { method, path, status, body, delayMs = 0, times = 1 } = request.body;
         // Only a delay was asked for: the request then goes on as usual.
         const answers = status !== undefined || body !== undefined || delayMs === 0;
@@ -202,7 +145,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         return { success: true };
       });
 
-      hooks.post<{ Body: { offsetSeconds: number } }>(
+      hooks.post(
         '/clock',
         { schema: { body: clockBodySchema } },
         async (request) => {
@@ -212,7 +155,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
       );
 
       // A line said in the game; no send limits apply.
-      hooks.post<{ Body: ChatLineBody }>('/chat', { schema: { body: chatLineBodySchema } }, async (request) => {
+      hooks.post('/chat', { schema: { body: chatLineBodySchema } }, async (request) => {
         const { channel, from: fromName, to: toName, message } = request.body;
         const from = characterNamed(fromName);
         const now = clock.nowSeconds();
@@ -229,7 +172,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         return { success: true, ...postWorldLine(db, from, message, now) };
       });
 
-      hooks.post<{ Body: { name: string; inGame: boolean } }>(
+      hooks.post(
         '/in-game',
         { schema: { body: inGameBodySchema } },
         async (request) => {
@@ -240,7 +183,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
       );
 
       // The game's side of a character's inventory: money changed, as if spent or earned in the game.
-      hooks.post<{ Body: { name: string; money?: number } }>(
+      hooks.post(
         '/inventory',
         { schema: { body: inventoryBodySchema } },
         async (request) => {
@@ -251,7 +194,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
       );
 
       // Where whispers to a character went: its offline mailbox and what its game showed.
-      hooks.get<{ Querystring: { name: string } }>(
+      hooks.get(
         '/inbox',
         { schema: { querystring: nameQuerySchema } },
         async (request) => {
@@ -268,12 +211,12 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         },
       );
 
-      hooks.post<{ Body: RealmBody }>('/realm', { schema: { body: realmBodySchema } }, async (request) => {
+      hooks.post('/realm', { schema: { body: realmBodySchema } }, async (request) => {
         updateRealmState(db, request.body);
         return { success: true };
       });
 
-      hooks.post<{ Body: AnnouncementBody }>(
+      hooks.post(
         '/announcement',
         { schema: { body: announcementBodySchema } },
         async (request) => {
@@ -284,7 +227,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
       );
 
       // The shop's administrator side: a balance as a test needs it, and a top-up paid.
-      hooks.post<{ Body: { account: string; points: number } }>(
+      hooks.post(
         '/shop/points',
         { schema: { body: shopPointsBodySchema } },
         async (request) => {
@@ -293,7 +236,7 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         },
       );
 
-      hooks.post<{ Body: { order_no: string } }>('/shop/settle', { schema: { body: settleBodySchema } }, async (request) => {
+      hooks.post('/shop/settle', { schema: { body: settleBodySchema } }, async (request) => {
         const result = settleTopUpOrder(db, request.body.order_no, clock.nowSeconds());
         if (result.outcome === 'unknown') throw httpError(404, '订单不存在');
         return { success: true, outcome: result.outcome };
