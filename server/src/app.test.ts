@@ -13,10 +13,7 @@ async function start(...args: Parameters<typeof startTestServer>) {
   return server;
 }
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    await server.app.close();
-    server.db.close();
-  }
+  for (const server of servers.splice(0)) await server.close();
 });
 
 describe('error replies', () => {

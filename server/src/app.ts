@@ -68,7 +68,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     settings,
     db,
     clock,
-    loginLimiter: new LoginLimiter(clock),
+    loginLimiter: new LoginLimiter(db, clock),
     chatLimiter: new ChatLimiter(clock),
   };
 

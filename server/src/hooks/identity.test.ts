@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { requestAccount } from './identity';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { loginToken, serverPerTest } from '../testServer';
 
 // Probe routes exercise the shared rules the way later route plugins will use them.
 function addProbes(app: FastifyInstance) {
@@ -11,15 +11,10 @@ function addProbes(app: FastifyInstance) {
   app.get('/api/probe/key', { config: { identity: 'staticKey' } }, async () => ({ ok: true }));
 }
 
-let server: TestServer;
+const server = serverPerTest({}, addProbes);
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer({}, addProbes);
   token = await loginToken(server.app);
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 const expired = { detail: '登录已过期, 请重新登录' };
@@ -146,14 +141,9 @@ describe('static key rule', () => {
   });
 
   it('follows the key of the environment', async () => {
-    const other = await startTestServer({ QUILMO_STATIC_KEY: 'ZZZ-OTHER-KEY-000009' }, addProbes);
-    try {
-      const key = (value: string) => other.app.inject({ url: '/api/probe/key', headers: { 'x-wow-key': value } });
-      expect((await key('QLM-DEMO-KEY-0000001')).statusCode).toBe(401);
-      expect((await key('ZZZ-OTHER-KEY-000009')).statusCode).toBe(200);
-    } finally {
-      await other.app.close();
-      other.db.close();
-    }
+    await server.restart({ QUILMO_STATIC_KEY: 'ZZZ-OTHER-KEY-000009' });
+    const key = (value: string) => server.app.inject({ url: '/api/probe/key', headers: { 'x-wow-key': value } });
+    expect((await key('QLM-DEMO-KEY-0000001')).statusCode).toBe(401);
+    expect((await key('ZZZ-OTHER-KEY-000009')).statusCode).toBe(200);
   });
 });

@@ -16,7 +16,7 @@ const presenceBodySchema = { type: ['object', 'null'] } as const;
 export async function characterRoutes(app: FastifyInstance, { db, clock }: ServerContext) {
   app.get('/api/app/characters', { config: { identity: 'character', allowNoCharacter: true } }, async (request) => {
     const now = clock.nowSeconds();
-    const characters = listCharacters(db, requestAccount(request).id).map((character) => ({
+    const characters = (await listCharacters(db, requestAccount(request).id)).map((character) => ({
       guid: character.guid,
       name: character.name,
       level: character.level,
@@ -33,7 +33,7 @@ export async function characterRoutes(app: FastifyInstance, { db, clock }: Serve
     { config: { identity: 'session' }, schema: { querystring: gameProfileQuerySchema } },
     async (request) => {
       const account = requestAccount(request);
-      const characters = listCharacters(db, account.id).map((character) => ({
+      const characters = (await listCharacters(db, account.id)).map((character) => ({
         guid: character.guid,
         name: character.name,
         level: character.level,
@@ -50,7 +50,7 @@ export async function characterRoutes(app: FastifyInstance, { db, clock }: Serve
     { config: { identity: 'character' }, schema: { body: presenceBodySchema } },
     async (request) => {
       const now = clock.nowSeconds();
-      setLastSeen(db, requestCharacter(request).guid, now);
+      await setLastSeen(db, requestCharacter(request).guid, now);
       return { success: true, online: true, last_seen: now };
     },
   );

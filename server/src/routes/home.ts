@@ -22,10 +22,10 @@ export async function homeRoutes(app: FastifyInstance, { db }: ServerContext) {
     '/api/game-status',
     { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } },
     async () => {
-      const state = readRealmState(db);
+      const state = await readRealmState(db);
       return {
         online: state.online,
-        onlineCount: state.online ? state.baseOnline + countInGame(db) : 0,
+        onlineCount: state.online ? state.baseOnline + (await countInGame(db)) : 0,
         version: state.version,
       };
     },
@@ -33,7 +33,7 @@ export async function homeRoutes(app: FastifyInstance, { db }: ServerContext) {
 
   // The product web site's path, served on this origin as well.
   app.get('/api/public/announcements', async () => ({
-    data: listAnnouncements(db, announcementsShown).map((announcement) => ({
+    data: (await listAnnouncements(db, announcementsShown)).map((announcement) => ({
       id: announcement.id,
       title: announcement.title,
       content: announcement.content,

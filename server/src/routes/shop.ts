@@ -49,7 +49,7 @@ const topUpOrderJson = (order: TopUpOrder) => ({
 
 export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: ServerContext) {
   app.get('/api/shop/items', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async () => ({
-    items: listActiveProducts(db).map((product) => ({
+    items: (await listActiveProducts(db)).map((product) => ({
       item_id: product.id,
       name: product.name,
       description: product.description,
@@ -61,11 +61,11 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
   }));
 
   app.get('/api/shop/points', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async (request) => ({
-    points: readPoints(db, requestAccount(request).id),
+    points: await readPoints(db, requestAccount(request).id),
   }));
 
   app.get('/api/shop/orders', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async (request) => ({
-    orders: listShopOrders(db, requestAccount(request).id, shopOrdersListLimit).map((order) => ({
+    orders: (await listShopOrders(db, requestAccount(request).id, shopOrdersListLimit)).map((order) => ({
       id: order.id,
       item_id: order.productId,
       character_name: order.characterName,
@@ -93,7 +93,7 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
   buyRoute('/api/shop/buy-service', 'service');
 
   app.get('/api/shop/recharge/packs', { config: sessionOnly, schema: { querystring: sessionQuerySchema } }, async () => ({
-    packs: listActivePacks(db).map((pack) => ({
+    packs: (await listActivePacks(db)).map((pack) => ({
       sku: pack.sku,
       title: pack.title,
       price_fen: pack.priceFen,
@@ -106,7 +106,7 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
     '/api/shop/recharge/pending',
     { config: sessionOnly, schema: { body: sessionBodySchema } },
     async (request) => {
-      const [newest] = listPendingTopUps(db, requestAccount(request).id);
+      const [newest] = await listPendingTopUps(db, requestAccount(request).id);
       if (!newest) throw httpError(404, noPendingTopUpDetail);
       return { pending: topUpOrderJson(newest) };
     },
@@ -117,9 +117,9 @@ export async function shopRoutes(app: FastifyInstance, { db, clock, settings }: 
     { config: sessionOnly, schema: { body: topUpBodySchema } },
     async (request) => {
       if (!settings.topUpEnabled) throw httpError(403, topUpClosedDetail);
-      const pack = findActivePack(db, request.body.sku);
+      const pack = await findActivePack(db, request.body.sku);
       if (!pack) throw httpError(404, unknownPackDetail);
-      return topUpOrderJson(openTopUpOrder(db, requestAccount(request).id, pack, clock.nowSeconds()));
+      return topUpOrderJson(await openTopUpOrder(db, requestAccount(request).id, pack, clock.nowSeconds()));
     },
   );
 }
