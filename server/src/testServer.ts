@@ -27,8 +27,9 @@ export async function openDemoRealm(): Promise<Db> {
   return db;
 }
 
-/** A server over a fresh in-memory demo realm, test hooks on unless the env says otherwise. */
-export async function startTestServer(
+/** A server over the given database, test hooks on unless the env says otherwise. */
+export async function serveDatabase(
+  db: Db,
   env: Record<string, string> = {},
   addRoutes?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
@@ -38,7 +39,6 @@ export async function startTestServer(
     QUILMO_DATA_DIR: testDataDir,
     ...env,
   });
-  const db = await openDemoRealm();
   const app = buildServer({ settings, db });
   addRoutes?.(app);
   await app.ready();
@@ -50,6 +50,14 @@ export async function startTestServer(
       await db.destroy();
     },
   };
+}
+
+/** A server over a fresh in-memory demo realm. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  addRoutes?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
+  return serveDatabase(await openDemoRealm(), env, addRoutes);
 }
 
 /**
