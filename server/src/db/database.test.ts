@@ -126,7 +126,6 @@ describe('statement cache', () => {
       cache.prepare('SELECT 3');
       expect(cache.prepare('SELECT 1')).toBe(one);
       expect(cache.prepare('SELECT 2')).not.toBe(two);
-      expect(cache.size).toBe(2);
     } finally {
       cache.close();
     }

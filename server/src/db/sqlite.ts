@@ -33,10 +33,6 @@ export class CachedStatements implements SqliteDatabase {
     return this.handle.inTransaction;
   }
 
-  get size(): number {
-    return this.statements.size;
-  }
-
   prepare(sql: string): SqliteStatement {
     const statement = this.statements.get(sql) ?? this.handle.prepare(sql);
     // Re-inserting moves it to the end, so the first key is always the least recently used.

@@ -18,7 +18,7 @@ interface SeedAccount {
   name: string;
   password: string;
   characters: SeedCharacter[];
-  /** A PNG under realm/, as the account's uploaded avatar. */
+  /** A PNG, by its path under server/src/realm/, as the account's uploaded avatar. */
   avatar?: string;
 }
 
