@@ -114,7 +114,7 @@ export interface BrowserSuite {
   requests: { path: string; headers: Record<string, string> }[];
 }
 
-/** One server and browser per file; a fresh phone page on the app for every test. */
+/** One server and browser per file; every test starts on a fresh phone page over the freshly seeded realm. */
 export function browserSuite(): BrowserSuite {
   const suite = { requests: [] } as unknown as BrowserSuite;
   beforeAll(async () => {

@@ -103,7 +103,6 @@ describe('inventory screen', () => {
     await suite.page.getByTestId('背包-grid').locator('[data-item-id]').first().waitFor();
     // A 504 is asked once more at once, and only once.
     expect(inventoryRequests()).toBe(2);
-    await suite.server.hook('reset');
   });
 
   it('shows 石语\'s empty bank with its 28 cells', async () => {
@@ -131,7 +130,7 @@ describe('inventory screen', () => {
     const grid = suite.page.getByTestId('背包-grid');
     await grid.locator('[data-item-id]').first().waitFor();
     await expect.poll(() => grid.locator('.MuiCircularProgress-root').count()).toBe(0);
-    await suite.server.hook('reset');
+    await suite.server.hook('fault/clear');
     // The manifest comes last; held back, it keeps the download banner up at three quarters.
     const { version } = (await (await fetch(`${suite.server.url}/items/current.json`)).json()) as { version: string | number };
     await suite.server.hook('fault', { path: `/items/v${version}/manifest.json`, delayMs: 3_000, times: 1 });

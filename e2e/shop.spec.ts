@@ -7,13 +7,13 @@ describe('points shop', () => {
   const button = (name: string) => suite.page.getByRole('button', { name, exact: true });
   const posted = (path: string) => suite.requests.filter((r) => r.path === path);
 
-  /** Signs demo in with a known balance and opens the shop tab. */
-  async function openShop(points = 120) {
-    await suite.server.hook('shop/points', { account: 'demo', points });
+  /** Signs demo in and opens the shop tab; the seeded balance is 120 unless `points` sets another. */
+  async function openShop(points?: number) {
+    if (points !== undefined) await suite.server.hook('shop/points', { account: 'demo', points });
     await signIn(suite.page, 'demo', 'quilmo123');
     await visible('Lv.60 · 点击切换角色').waitFor();
     await visible('商城').click();
-    await visible(`${points} 积分`).waitFor();
+    await visible(`${points ?? 120} 积分`).waitFor();
   }
 
   async function openTopUp() {

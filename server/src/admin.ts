@@ -12,11 +12,11 @@ if (!fs.existsSync(path.join(settings.dataDir, databaseFileName))) {
   console.error(`数据目录里还没有数据库: ${settings.dataDir} (先启动一次服务器, 或设置 QUILMO_DATA_DIR)`);
   process.exit(1);
 }
-const db = openDatabase(settings.dataDir);
+const db = await openDatabase(settings.dataDir);
 try {
-  const outcome = runAdminCommand(db, process.argv.slice(2), new Clock().nowSeconds());
+  const outcome = await runAdminCommand(db, process.argv.slice(2), new Clock().nowSeconds());
   for (const line of outcome.lines) (outcome.code === 0 ? console.log : console.error)(line);
   process.exitCode = outcome.code;
 } finally {
-  db.close();
+  await db.destroy();
 }

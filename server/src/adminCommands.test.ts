@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from './adminCommands';
-import { openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
 import { readPoints } from './db/shopBalances';
-import { seedDemoRealm } from './realm/seed';
+import { openDemoRealm } from './testServer';
 
 let db: Db;
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  await seedDemoRealm(db, 1_700_000_000);
+  db = await openDemoRealm();
 });
-afterEach(() => db.close());
+afterEach(() => db.destroy());
 
 const demoPoints = () => readPoints(db, 1);
 
@@ -25,10 +24,10 @@ describe('admin commands', () => {
     [['reprice', '1', '0'], 1, 120, '正整数'],
     [[], 1, 120, '用法'],
     [['drop-tables'], 1, 120, '未知命令'],
-  ])('%j exits %i and leaves demo with %i points', (args, code, points, text) => {
-    const outcome = runAdminCommand(db, args, 1_700_000_100);
+  ])('%j exits %i and leaves demo with %i points', async (args, code, points, text) => {
+    const outcome = await runAdminCommand(db, args, 1_700_000_100);
     expect(outcome.code).toBe(code);
     expect(outcome.lines.join('\n')).toContain(text);
-    expect(demoPoints()).toBe(points);
+    expect(await demoPoints()).toBe(points);
   });
 });

@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import { readPoints, setPoints } from './db/shopBalances';
 import { findProduct, repriceProduct } from './db/shopProducts';
 import { settleTopUpOrder } from './db/topUp';
+import { atomically } from './db/transaction';
 
 /** What a command printed and the exit code it asks for. */
 export interface AdminOutcome {
@@ -33,9 +34,9 @@ const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100)
 
 const timeText = (seconds: number) => new Date(seconds * 1000).toISOString().replace('T', ' ').slice(0, 19) + ' UTC';
 
-function settle(db: Db, orderNo: string | undefined, nowSeconds: number): AdminOutcome {
+async function settle(db: Db, orderNo: string | undefined, nowSeconds: number): Promise<AdminOutcome> {
   if (orderNo === undefined || orderNo.trim() === '') return fail('缺少订单号', ...adminUsage);
-  const result = settleTopUpOrder(db, orderNo.trim(), nowSeconds);
+  const result = await settleTopUpOrder(db, orderNo.trim(), nowSeconds);
   if (result.outcome === 'unknown') return fail(`找不到订单 ${orderNo.trim()}`);
   const { order } = result;
   if (result.outcome === 'alreadySettled') {
@@ -47,31 +48,36 @@ function settle(db: Db, orderNo: string | undefined, nowSeconds: number): AdminO
   );
 }
 
-function points(db: Db, accountName: string | undefined, pointsText: string | undefined): AdminOutcome {
+async function points(db: Db, accountName: string | undefined, pointsText: string | undefined): Promise<AdminOutcome> {
   const value = parseCount(pointsText, 0);
   if (accountName === undefined || value === undefined) return fail(`积分须为 0 到 ${maxPoints} 的整数`, ...adminUsage);
-  const account = findAccountByName(db, accountName.trim());
+  const account = await findAccountByName(db, accountName.trim());
   if (!account) return fail(`找不到账号 ${accountName.trim()}`);
-  const before = db.transaction(() => {
-    const old = readPoints(db, account.id);
-    setPoints(db, account.id, value);
+  const before = await atomically(db, async (trx) => {
+    const old = await readPoints(trx, account.id);
+    await setPoints(trx, account.id, value);
     return old;
-  })();
+  });
   return done(`账号 ${account.name} 积分: ${before} → ${value}`);
 }
 
-function reprice(db: Db, idText: string | undefined, pointsText: string | undefined, nowSeconds: number): AdminOutcome {
+async function reprice(
+  db: Db,
+  idText: string | undefined,
+  pointsText: string | undefined,
+  nowSeconds: number,
+): Promise<AdminOutcome> {
   const id = parseCount(idText, 1);
   const cost = parseCount(pointsText, 1);
   if (id === undefined || cost === undefined) return fail('商品编号和积分须为正整数', ...adminUsage);
-  const newId = repriceProduct(db, id, cost, nowSeconds);
+  const newId = await repriceProduct(db, id, cost, nowSeconds);
   if (newId === undefined) return fail(`商品 #${id} 不存在或已下架`);
-  const product = findProduct(db, newId);
+  const product = await findProduct(db, newId);
   return done(`商品 #${id} 已下架; 新商品 #${newId} 「${product?.name ?? ''}」 ${cost} 积分`);
 }
 
 /** One administrator command over an open database; the caller prints the lines. */
-export function runAdminCommand(db: Db, args: readonly string[], nowSeconds: number): AdminOutcome {
+export async function runAdminCommand(db: Db, args: readonly string[], nowSeconds: number): Promise<AdminOutcome> {
   const [command, ...rest] = args;
   switch (command) {
     case 'settle':

@@ -15,10 +15,7 @@ async function start(...args: Parameters<typeof startTestServer>) {
   return server;
 }
 afterEach(async () => {
-  for (const server of servers.splice(0)) {
-    await server.app.close();
-    server.db.close();
-  }
+  for (const server of servers.splice(0)) await server.close();
 });
 
 describe('error replies', () => {
@@ -206,14 +203,14 @@ describe('test hooks', () => {
     expect((await login()).json().success).toBe(true);
   });
 
-  it('keeps a fault with times 0 until reset, with the default body', async () => {
+  it.each(['/__test/reset', '/__test/fault/clear'])('keeps a fault with times 0 until %s, with the default body', async (clear) => {
     const { app } = await start();
     await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/app/characters', status: 500, times: 0 } });
     for (let i = 0; i < 3; i++) {
       const reply = await app.inject({ url: '/api/app/characters' });
       expect([reply.statusCode, reply.json()]).toEqual([500, { detail: '测试故障' }]);
     }
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: clear });
     expect((await app.inject({ url: '/api/app/characters' })).statusCode).toBe(401);
   });
 

@@ -76,7 +76,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     db,
     clock,
-    loginLimiter: new LoginLimiter(clock),
+    loginLimiter: new LoginLimiter(db, clock),
     chatLimiter: new ChatLimiter(clock),
   };
 

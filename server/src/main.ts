@@ -8,7 +8,7 @@ import { settingsFrom } from './settings';
 async function main(): Promise<void> {
   const settings = settingsFrom(process.env);
   const clock = new Clock();
-  const db = openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir);
   await seedDemoRealm(db, clock.nowSeconds());
 
   const app = await buildServer({ settings, db, clock, logger: true });
@@ -24,10 +24,8 @@ async function main(): Promise<void> {
     // A failed close still ends the process, with the reason, rather than as an unhandled rejection.
     app
       .close()
-      .then(() => {
-        db.close();
-        process.exit(0);
-      })
+      .then(() => db.destroy())
+      .then(() => process.exit(0))
       .catch((error: unknown) => {
         console.error('QUILMO server failed to shut down cleanly:', error);
         process.exit(1);

@@ -1,5 +1,7 @@
 import type { Clock } from '../clock';
-import { foldAccountName } from '../db/accounts';
+import type { Db } from '../db/database';
+import { forgiveLoginPair, recordLoginAttempt } from '../db/loginAttempts';
+import { nameKey } from '../db/nameKey';
 
 export interface LoginLimits {
   windowMs: number;
@@ -11,74 +13,37 @@ export interface LoginLimits {
 
 export const defaultLoginLimits: LoginLimits = { windowMs: 10 * 60 * 1000, perPair: 5, perAddress: 20 };
 
-// Past this many tracked keys, stale ones are swept so that a spray of names cannot grow memory.
-const sweepThreshold = 10_000;
+/** A login under way, counted as failed until it succeeds. */
+export interface LoginAttempt {
+  id: string;
+  accountKey: string;
+  address: string;
+}
 
-/** Remembers failed logins in memory; a restart forgets them. */
+/** Keeps failed logins in the database, so that every server instance on it counts the same. */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
-
   constructor(
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly limits: LoginLimits = defaultLoginLimits,
   ) {}
 
-  isBlocked(account: string, address: string): boolean {
-    return (
-      this.recent(pairKey(account, address)).length >= this.limits.perPair ||
-      this.recent(addressKey(address)).length >= this.limits.perAddress
-    );
-  }
-
   /**
-   * Counts an attempt as failed and returns its time. A login counts before its password check,
-   * so that guesses sent in parallel cannot all pass `isBlocked` while the checks run.
+   * Counts an attempt as failed, or returns undefined when the account or the address is blocked.
+   * A login counts before its password check, so that guesses sent in parallel cannot all pass
+   * while the checks run.
    */
-  recordFailure(account: string, address: string): number {
-    const now = this.clock.nowMs();
-    for (const key of [pairKey(account, address), addressKey(address)]) {
-      this.failures.set(key, [...this.recent(key), now]);
-    }
-    if (this.failures.size > sweepThreshold) this.sweep();
-    return now;
+  async begin(account: string, address: string): Promise<LoginAttempt | undefined> {
+    const attempt = { accountKey: nameKey(account), address };
+    const id = await recordLoginAttempt(this.db, attempt, { nowMs: this.clock.nowMs(), ...this.limits });
+    return id === undefined ? undefined : { id, ...attempt };
   }
 
   /**
    * A successful login forgives that account's failures from that address, and takes back the
-   * address's count of the attempt itself (recorded at `attemptAt`).
+   * address's count of the attempt itself.
    */
-  clearPair(account: string, address: string, attemptAt: number): void {
-    this.failures.delete(pairKey(account, address));
-    const key = addressKey(address);
-    const times = this.failures.get(key) ?? [];
-    const index = times.indexOf(attemptAt);
-    if (index === -1) return;
-    const left = times.filter((_, i) => i !== index);
-    if (left.length === 0) this.failures.delete(key);
-    else this.failures.set(key, left);
+  async succeeded(attempt: LoginAttempt): Promise<void> {
+    await forgiveLoginPair(this.db, attempt.id, attempt);
   }
-
-  reset(): void {
-    this.failures.clear();
-  }
-
-  private recent(key: string): number[] {
-    const since = this.clock.nowMs() - this.limits.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-  }
-}
-
-function pairKey(account: string, address: string): string {
-  return `pair\n${foldAccountName(account)}\n${address}`;
-}
-
-function addressKey(address: string): string {
-  return `addr\n${address}`;
 }

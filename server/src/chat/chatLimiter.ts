@@ -1,4 +1,6 @@
 import type { Clock } from '../clock';
+import { recordChatSend } from '../db/chatSends';
+import type { Db } from '../db/database';
 import { httpError } from '../errors';
 
 export type ChatChannel = 'whisper' | 'guild' | 'world';
@@ -16,34 +18,17 @@ export const chatSendLimits: Record<ChatChannel, SendLimit> = {
   world: { sends: 1, windowMs: 10_000, detail: '世界频道每 10 秒只能发言一次' },
 };
 
-/** Remembers each character's recent sends per channel in memory; a restart forgets them. */
+/** Counts each character's recent sends per channel in the database, shared by every server instance. */
 export class ChatLimiter {
-  private readonly sends = new Map<string, number[]>();
-
   constructor(private readonly clock: Clock) {}
 
-  /** Refuses with 429 when the character has used up the channel's sends. */
-  check(channel: ChatChannel, guid: number): void {
+  /**
+   * Counts a send, or refuses with 429 when the character has used up the channel's sends. Called
+   * in the transaction that stores the line, so a line that fails to store is not counted.
+   */
+  async claim(db: Db, channel: ChatChannel, guid: number): Promise<void> {
     const limit = chatSendLimits[channel];
-    if (this.recent(channel, guid).length >= limit.sends) throw httpError(429, limit.detail);
-  }
-
-  record(channel: ChatChannel, guid: number): void {
-    this.sends.set(`${channel}:${guid}`, [...this.recent(channel, guid), this.clock.nowMs()]);
-  }
-
-  reset(): void {
-    this.sends.clear();
-  }
-
-  private recent(channel: ChatChannel, guid: number): number[] {
-    const key = `${channel}:${guid}`;
-    const now = this.clock.nowMs();
-    const since = now - chatSendLimits[channel].windowMs;
-    // A send "after now" means the clock was set back; it no longer counts.
-    const times = (this.sends.get(key) ?? []).filter((time) => time > since && time <= now);
-    if (times.length === 0) this.sends.delete(key);
-    else this.sends.set(key, times);
-    return times;
+    const bounds = { nowMs: this.clock.nowMs(), windowMs: limit.windowMs, limit: limit.sends };
+    if (!(await recordChatSend(db, { channel, guid }, bounds))) throw httpError(429, limit.detail);
   }
 }

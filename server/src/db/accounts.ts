@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { nameKey } from './nameKey';
 
 export interface AccountRecord {
   id: number;
@@ -13,35 +14,39 @@ export interface Account {
   name: string;
 }
 
-interface AccountRow {
-  id: number;
-  name: string;
-  password_salt: Buffer;
-  password_hash: Buffer;
-}
-
-export function findAccountByName(db: Db, name: string): AccountRecord | undefined {
-  const row = db
-    .prepare<[string], AccountRow>('SELECT id, name, password_salt, password_hash FROM accounts WHERE name = ?')
-    .get(name);
+/** By name, compared like the game's own accounts (ASCII letters without case). */
+export async function findAccountByName(db: Db, name: string): Promise<AccountRecord | undefined> {
+  const row = await db
+    .selectFrom('accounts')
+    .select(['id', 'name', 'password_salt', 'password_hash'])
+    .where('name_key', '=', nameKey(name))
+    .executeTakeFirst();
   return row && { id: row.id, name: row.name, passwordSalt: row.password_salt, passwordHash: row.password_hash };
 }
 
-export function insertAccount(
+export async function insertAccount(
   db: Db,
   account: { name: string; passwordSalt: Buffer; passwordHash: Buffer; createdAt: number },
-): number {
-  const result = db
-    .prepare('INSERT INTO accounts (name, password_salt, password_hash, created_at) VALUES (?, ?, ?, ?)')
-    .run(account.name, account.passwordSalt, account.passwordHash, account.createdAt);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('accounts')
+    .values({
+      name: account.name,
+      name_key: nameKey(account.name),
+      password_salt: account.passwordSalt,
+      password_hash: account.passwordHash,
+      created_at: account.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-/** Folds an account name the way the accounts table compares it (SQLite NOCASE folds ASCII only). */
-export function foldAccountName(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => c.toLowerCase());
+/** Whether any account exists, i.e. whether the realm has been seeded. */
+export async function hasAccounts(db: Db): Promise<boolean> {
+  return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 export function sameAccountName(a: string, b: string): boolean {
-  return foldAccountName(a) === foldAccountName(b);
+  return nameKey(a) === nameKey(b);
 }

@@ -10,29 +10,30 @@ export interface AnnouncementRecord {
   createdAt: number;
 }
 
-interface AnnouncementRow {
-  id: number;
-  title: string;
-  content: string;
-  category: string;
-  pinned: number;
-  createdAt: number;
-}
-
 /** Pinned first, then newest first; at most `limit`. */
-export function listAnnouncements(db: Db, limit: number): AnnouncementRecord[] {
-  return db
-    .prepare<[number], AnnouncementRow>(
-      `SELECT id, title, content, category, pinned, created_at AS createdAt FROM announcements
-       ORDER BY pinned DESC, created_at DESC, id DESC LIMIT ?`,
-    )
-    .all(limit)
-    .map((row) => ({ ...row, pinned: row.pinned !== 0 }));
+export async function listAnnouncements(db: Db, limit: number): Promise<AnnouncementRecord[]> {
+  const rows = await db
+    .selectFrom('announcements')
+    .select(['id', 'title', 'content', 'category', 'pinned', 'created_at as createdAt'])
+    .orderBy('pinned', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => ({ ...row, pinned: row.pinned !== 0 }));
 }
 
-export function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRecord, 'id'>): number {
-  const result = db
-    .prepare('INSERT INTO announcements (title, content, category, pinned, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(announcement.title, announcement.content, announcement.category, announcement.pinned ? 1 : 0, announcement.createdAt);
-  return Number(result.lastInsertRowid);
+export async function insertAnnouncement(db: Db, announcement: Omit<AnnouncementRecord, 'id'>): Promise<number> {
+  const row = await db
+    .insertInto('announcements')
+    .values({
+      title: announcement.title,
+      content: announcement.content,
+      category: announcement.category,
+      pinned: announcement.pinned ? 1 : 0,
+      created_at: announcement.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }

@@ -5,13 +5,20 @@ export interface AvatarRecord {
   bytes: Buffer;
 }
 
-export function findAvatar(db: Db, accountId: number): AvatarRecord | undefined {
-  return db.prepare<[number], AvatarRecord>('SELECT mime, bytes FROM avatars WHERE account_id = ?').get(accountId);
+export async function findAvatar(db: Db, accountId: number): Promise<AvatarRecord | undefined> {
+  return db.selectFrom('avatars').select(['mime', 'bytes']).where('account_id', '=', accountId).executeTakeFirst();
 }
 
-export function saveAvatar(db: Db, accountId: number, avatar: AvatarRecord, nowSeconds: number): void {
-  db.prepare(
-    `INSERT INTO avatars (account_id, mime, bytes, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(account_id) DO UPDATE SET mime = excluded.mime, bytes = excluded.bytes, updated_at = excluded.updated_at`,
-  ).run(accountId, avatar.mime, avatar.bytes, nowSeconds);
+export async function saveAvatar(db: Db, accountId: number, avatar: AvatarRecord, nowSeconds: number): Promise<void> {
+  await db
+    .insertInto('avatars')
+    .values({ account_id: accountId, mime: avatar.mime, bytes: avatar.bytes, updated_at: nowSeconds })
+    .onConflict((conflict) =>
+      conflict.column('account_id').doUpdateSet((eb) => ({
+        mime: eb.ref('excluded.mime'),
+        bytes: eb.ref('excluded.bytes'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }

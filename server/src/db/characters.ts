@@ -1,4 +1,7 @@
+import { sql, type Selectable } from 'kysely';
 import type { Db } from './database';
+import { nameKey } from './nameKey';
+import type { CharactersTable } from './schema';
 
 export interface CharacterRecord {
   guid: number;
@@ -14,19 +17,9 @@ export interface CharacterRecord {
   lastSeen: number | null;
 }
 
-interface CharacterRow {
-  guid: number;
-  account_id: number;
-  name: string;
-  level: number;
-  race: number;
-  class: number;
-  gender: number;
-  in_game: number;
-  last_seen: number | null;
-}
+const columns = ['guid', 'account_id', 'name', 'level', 'race', 'class', 'gender', 'in_game', 'last_seen'] as const;
 
-const columns = 'guid, account_id, name, level, race, class, gender, in_game, last_seen';
+type CharacterRow = Pick<Selectable<CharactersTable>, (typeof columns)[number]>;
 
 function toRecord(row: CharacterRow): CharacterRecord {
   return {
@@ -42,54 +35,58 @@ function toRecord(row: CharacterRow): CharacterRecord {
   };
 }
 
+const selectCharacters = (db: Db) => db.selectFrom('characters').select(columns);
+
 /** The account's characters in server order (creation order). */
-export function listCharacters(db: Db, accountId: number): CharacterRecord[] {
-  return db
-    .prepare<[number], CharacterRow>(`SELECT ${columns} FROM characters WHERE account_id = ? ORDER BY created_order`)
-    .all(accountId)
-    .map(toRecord);
+export async function listCharacters(db: Db, accountId: number): Promise<CharacterRecord[]> {
+  const rows = await selectCharacters(db).where('account_id', '=', accountId).orderBy('created_order').execute();
+  return rows.map(toRecord);
 }
 
-export function findCharacterOfAccount(db: Db, accountId: number, guid: number): CharacterRecord | undefined {
-  const row = db
-    .prepare<[number, number], CharacterRow>(`SELECT ${columns} FROM characters WHERE guid = ? AND account_id = ?`)
-    .get(guid, accountId);
+export async function findCharacterOfAccount(db: Db, accountId: number, guid: number): Promise<CharacterRecord | undefined> {
+  const row = await selectCharacters(db).where('guid', '=', guid).where('account_id', '=', accountId).executeTakeFirst();
   return row && toRecord(row);
 }
 
-export function findCharacter(db: Db, guid: number): CharacterRecord | undefined {
-  const row = db.prepare<[number], CharacterRow>(`SELECT ${columns} FROM characters WHERE guid = ?`).get(guid);
+export async function findCharacter(db: Db, guid: number): Promise<CharacterRecord | undefined> {
+  const row = await selectCharacters(db).where('guid', '=', guid).executeTakeFirst();
   return row && toRecord(row);
 }
 
 /** By name, compared like the game does (ASCII letters without case). */
-export function findCharacterByName(db: Db, name: string): CharacterRecord | undefined {
-  const row = db.prepare<[string], CharacterRow>(`SELECT ${columns} FROM characters WHERE name = ?`).get(name);
+export async function findCharacterByName(db: Db, name: string): Promise<CharacterRecord | undefined> {
+  const row = await selectCharacters(db).where('name_key', '=', nameKey(name)).executeTakeFirst();
   return row && toRecord(row);
 }
 
-export function insertCharacter(
+export async function insertCharacter(
   db: Db,
   character: { guid: number; accountId: number; name: string; level: number; race: number; class: number; gender: number },
-): void {
-  db.prepare(
-    `INSERT INTO characters (guid, account_id, name, level, race, class, gender, created_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(created_order), 0) + 1 FROM characters))`,
-  ).run(
-    character.guid,
-    character.accountId,
-    character.name,
-    character.level,
-    character.race,
-    character.class,
-    character.gender,
-  );
+): Promise<void> {
+  await db
+    .insertInto('characters')
+    .values((eb) => ({
+      guid: character.guid,
+      account_id: character.accountId,
+      name: character.name,
+      name_key: nameKey(character.name),
+      level: character.level,
+      race: character.race,
+      class: character.class,
+      gender: character.gender,
+      created_order: eb.selectFrom('characters').select(sql<number>`coalesce(max(created_order), 0) + 1`.as('next')),
+    }))
+    .execute();
 }
 
-export function setLastSeen(db: Db, guid: number, seconds: number): void {
-  db.prepare('UPDATE characters SET last_seen = ? WHERE guid = ?').run(seconds, guid);
+export async function setLastSeen(db: Db, guid: number, seconds: number): Promise<void> {
+  await db.updateTable('characters').set({ last_seen: seconds }).where('guid', '=', guid).execute();
 }
 
-export function setInGame(db: Db, guid: number, inGame: boolean): void {
-  db.prepare('UPDATE characters SET in_game = ? WHERE guid = ?').run(inGame ? 1 : 0, guid);
+export async function setInGame(db: Db, guid: number, inGame: boolean): Promise<void> {
+  await db
+    .updateTable('characters')
+    .set({ in_game: inGame ? 1 : 0 })
+    .where('guid', '=', guid)
+    .execute();
 }

@@ -1,3 +1,4 @@
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 
 /** Most lines one fetch returns; a client pages on by the highest id it got. */
@@ -22,96 +23,118 @@ export interface WorldLine extends ChatLine {
   senderGender: number;
 }
 
-/**
- * After id 0: the newest page, oldest first. After any other id: the page that follows it.
- * `select` and `where` are this module's own SQL, never client text.
- */
-function pageSql(select: string, where: string, afterId: number): string {
-  if (afterId === 0) {
-    return `SELECT * FROM (${select} WHERE ${where} ORDER BY m.id DESC LIMIT ${chatPageSize}) ORDER BY id`;
-  }
-  return `${select} WHERE (${where}) AND m.id > @afterId ORDER BY m.id LIMIT ${chatPageSize}`;
+/** After id 0: the newest page, oldest first. After any other id: the page that follows it. */
+async function page<DB, TB extends keyof DB, Row>(query: SelectQueryBuilder<DB, TB, Row>, afterId: number): Promise<Row[]> {
+  // Every message query reads its table as `m`.
+  const id = sql.ref('m.id');
+  if (afterId !== 0) return query.where(id, '>', afterId).orderBy(id).limit(chatPageSize).execute();
+  const newest = await query.orderBy(id, 'desc').limit(chatPageSize).execute();
+  return newest.reverse();
 }
 
-interface WhisperRow {
-  id: number;
-  senderGuid: number;
-  senderName: string;
-  recipientGuid: number;
-  message: string;
-  createdAt: number;
-  deliveredInGame: number;
+function whispers(db: Db) {
+  return db
+    .selectFrom('whisper_messages as m')
+    .innerJoin('characters as c', 'c.guid', 'm.sender_guid')
+    .select([
+      'm.id',
+      'm.sender_guid as senderGuid',
+      'c.name as senderName',
+      'm.recipient_guid as recipientGuid',
+      'm.message',
+      'm.created_at as createdAt',
+      'm.delivered_in_game as deliveredInGame',
+    ]);
 }
 
-const whisperSelect = `SELECT m.id, m.sender_guid AS senderGuid, c.name AS senderName,
-  m.recipient_guid AS recipientGuid, m.message, m.created_at AS createdAt, m.delivered_in_game AS deliveredInGame
-  FROM whisper_messages m JOIN characters c ON c.guid = m.sender_guid`;
+type WhisperRow = Omit<WhisperLine, 'deliveredInGame'> & { deliveredInGame: number };
 
-function toWhisperLine(row: WhisperRow): WhisperLine {
-  return { ...row, deliveredInGame: row.deliveredInGame !== 0 };
-}
+const toWhisperLine = (row: WhisperRow): WhisperLine => ({ ...row, deliveredInGame: row.deliveredInGame !== 0 });
 
-export function insertWhisper(
+export async function insertWhisper(
   db: Db,
   line: { senderGuid: number; recipientGuid: number; message: string; createdAt: number; deliveredInGame: boolean },
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO whisper_messages (sender_guid, recipient_guid, message, created_at, delivered_in_game)
-       VALUES (?, ?, ?, ?, ?)`,
-    )
-    .run(line.senderGuid, line.recipientGuid, line.message, line.createdAt, line.deliveredInGame ? 1 : 0);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('whisper_messages')
+    .values({
+      sender_guid: line.senderGuid,
+      recipient_guid: line.recipientGuid,
+      message: line.message,
+      created_at: line.createdAt,
+      delivered_in_game: line.deliveredInGame ? 1 : 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The conversation between two characters, both directions. */
-export function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): WhisperLine[] {
-  const where =
-    '(m.sender_guid = @own AND m.recipient_guid = @peer) OR (m.sender_guid = @peer AND m.recipient_guid = @own)';
-  return db
-    .prepare<{ own: number; peer: number; afterId: number }, WhisperRow>(pageSql(whisperSelect, where, afterId))
-    .all({ own: ownGuid, peer: peerGuid, afterId })
-    .map(toWhisperLine);
+export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): Promise<WhisperLine[]> {
+  const conversation = whispers(db).where((eb) =>
+    eb.or([
+      eb.and([eb('m.sender_guid', '=', ownGuid), eb('m.recipient_guid', '=', peerGuid)]),
+      eb.and([eb('m.sender_guid', '=', peerGuid), eb('m.recipient_guid', '=', ownGuid)]),
+    ]),
+  );
+  return (await page(conversation, afterId)).map(toWhisperLine);
 }
 
 /** Whispers that the game showed to the character while it was in the game, oldest first. */
-export function listInGameWhispers(db: Db, recipientGuid: number): WhisperLine[] {
-  return db
-    .prepare<[number], WhisperRow>(`${whisperSelect} WHERE m.recipient_guid = ? AND m.delivered_in_game = 1 ORDER BY m.id`)
-    .all(recipientGuid)
-    .map(toWhisperLine);
+export async function listInGameWhispers(db: Db, recipientGuid: number): Promise<WhisperLine[]> {
+  const rows = await whispers(db)
+    .where('m.recipient_guid', '=', recipientGuid)
+    .where('m.delivered_in_game', '=', 1)
+    .orderBy('m.id')
+    .execute();
+  return rows.map(toWhisperLine);
 }
 
-const guildSelect = `SELECT m.id, m.sender_guid AS senderGuid, c.name AS senderName, m.message, m.created_at AS createdAt
-  FROM guild_messages m JOIN characters c ON c.guid = m.sender_guid`;
-
-export function insertGuildMessage(
+export async function insertGuildMessage(
   db: Db,
   line: { guildId: number; senderGuid: number; message: string; createdAt: number },
-): number {
-  const result = db
-    .prepare('INSERT INTO guild_messages (guild_id, sender_guid, message, created_at) VALUES (?, ?, ?, ?)')
-    .run(line.guildId, line.senderGuid, line.message, line.createdAt);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('guild_messages')
+    .values({ guild_id: line.guildId, sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function listGuildMessages(db: Db, guildId: number, afterId: number): ChatLine[] {
-  return db
-    .prepare<{ guildId: number; afterId: number }, ChatLine>(pageSql(guildSelect, 'm.guild_id = @guildId', afterId))
-    .all({ guildId, afterId });
+export async function listGuildMessages(db: Db, guildId: number, afterId: number): Promise<ChatLine[]> {
+  const query = db
+    .selectFrom('guild_messages as m')
+    .innerJoin('characters as c', 'c.guid', 'm.sender_guid')
+    .select(['m.id', 'm.sender_guid as senderGuid', 'c.name as senderName', 'm.message', 'm.created_at as createdAt'])
+    .where('m.guild_id', '=', guildId);
+  return page(query, afterId);
 }
 
-const worldSelect = `SELECT m.id, m.sender_guid AS senderGuid, c.name AS senderName, m.message, m.created_at AS createdAt,
-  c.race AS senderRace, c.gender AS senderGender
-  FROM world_messages m JOIN characters c ON c.guid = m.sender_guid`;
-
-export function insertWorldMessage(db: Db, line: { senderGuid: number; message: string; createdAt: number }): number {
-  const result = db
-    .prepare('INSERT INTO world_messages (sender_guid, message, created_at) VALUES (?, ?, ?)')
-    .run(line.senderGuid, line.message, line.createdAt);
-  return Number(result.lastInsertRowid);
+export async function insertWorldMessage(
+  db: Db,
+  line: { senderGuid: number; message: string; createdAt: number },
+): Promise<number> {
+  const row = await db
+    .insertInto('world_messages')
+    .values({ sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function listWorldMessages(db: Db, afterId: number): WorldLine[] {
-  return db.prepare<{ afterId: number }, WorldLine>(pageSql(worldSelect, '1', afterId)).all({ afterId });
+export async function listWorldMessages(db: Db, afterId: number): Promise<WorldLine[]> {
+  const query = db
+    .selectFrom('world_messages as m')
+    .innerJoin('characters as c', 'c.guid', 'm.sender_guid')
+    .select([
+      'm.id',
+      'm.sender_guid as senderGuid',
+      'c.name as senderName',
+      'm.message',
+      'm.created_at as createdAt',
+      'c.race as senderRace',
+      'c.gender as senderGender',
+    ]);
+  return page(query, afterId);
 }

@@ -1,29 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import type { Db } from './db';
+import { Kysely } from 'kysely';
 import { migrate } from './migrations';
+import type { Schema } from './schema';
+import { openSqlite } from './sqlite';
 
-export type { Db };
+/** The query layer every data function takes; a transaction is one too. */
+export type Db = Kysely<Schema>;
 
 export const databaseFileName = 'quilmo.sqlite';
 
 /** Opens `<dataDir>/quilmo.sqlite`, creating the directory, or an in-memory database for ':memory:'. */
-export function openDatabase(dataDir: string): Db {
+export async function openDatabase(dataDir: string): Promise<Db> {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     fs.mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, databaseFileName);
   }
-  const db = new Database(file);
+  const { dialect, scripts } = openSqlite(file);
+  const db = new Kysely<Schema>({ dialect });
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    migrate(db);
+    await migrate(db, scripts, Math.floor(Date.now() / 1000));
     return db;
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 }

@@ -5,37 +5,37 @@ export interface GuildMembership {
   rank: number;
 }
 
-export function findGuildMembership(db: Db, guid: number): GuildMembership | undefined {
-  return db
-    .prepare<[number], GuildMembership>('SELECT guild_id AS guildId, rank FROM guild_members WHERE guid = ?')
-    .get(guid);
+export async function findGuildMembership(db: Db, guid: number): Promise<GuildMembership | undefined> {
+  return db.selectFrom('guild_members').select(['guild_id as guildId', 'rank']).where('guid', '=', guid).executeTakeFirst();
 }
 
-export function insertGuild(
+export async function insertGuild(
   db: Db,
   guild: { id: number; name: string; motd: string; info: string; leaderGuid: number; createdAt: number; ranks: string[] },
-): void {
-  db.prepare('INSERT INTO guilds (id, name, motd, info, leader_guid, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    guild.id,
-    guild.name,
-    guild.motd,
-    guild.info,
-    guild.leaderGuid,
-    guild.createdAt,
-  );
-  const insertRank = db.prepare('INSERT INTO guild_ranks (guild_id, rank, name) VALUES (?, ?, ?)');
-  guild.ranks.forEach((name, rank) => insertRank.run(guild.id, rank, name));
+): Promise<void> {
+  await db
+    .insertInto('guilds')
+    .values({
+      id: guild.id,
+      name: guild.name,
+      motd: guild.motd,
+      info: guild.info,
+      leader_guid: guild.leaderGuid,
+      created_at: guild.createdAt,
+    })
+    .execute();
+  await db
+    .insertInto('guild_ranks')
+    .values(guild.ranks.map((name, rank) => ({ guild_id: guild.id, rank, name })))
+    .execute();
 }
 
-export function addGuildMember(
+export async function addGuildMember(
   db: Db,
   member: { guid: number; guildId: number; rank: number; note: string; title: string },
-): void {
-  db.prepare('INSERT INTO guild_members (guid, guild_id, rank, note, title) VALUES (?, ?, ?, ?, ?)').run(
-    member.guid,
-    member.guildId,
-    member.rank,
-    member.note,
-    member.title,
-  );
+): Promise<void> {
+  await db
+    .insertInto('guild_members')
+    .values({ guid: member.guid, guild_id: member.guildId, rank: member.rank, note: member.note, title: member.title })
+    .execute();
 }

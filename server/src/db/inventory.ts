@@ -37,49 +37,54 @@ export interface CharacterItem {
 }
 
 /** A character the game has not reported yet reads as the fresh state. */
-export function readCharacterState(db: Db, guid: number): CharacterState {
-  const row = db
-    .prepare<[number], CharacterState>(
-      `SELECT money, health, health_max AS healthMax, mana, mana_max AS manaMax, total_time AS totalTime
-       FROM character_state WHERE guid = ?`,
-    )
-    .get(guid);
+export async function readCharacterState(db: Db, guid: number): Promise<CharacterState> {
+  const row = await db
+    .selectFrom('character_state')
+    .select(['money', 'health', 'health_max as healthMax', 'mana', 'mana_max as manaMax', 'total_time as totalTime'])
+    .where('guid', '=', guid)
+    .executeTakeFirst();
   return row ?? { ...freshCharacterState };
 }
 
-export function saveCharacterState(db: Db, guid: number, state: CharacterState): void {
-  db.prepare(
-    `INSERT INTO character_state (guid, money, health, health_max, mana, mana_max, total_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (guid) DO UPDATE SET money = excluded.money, health = excluded.health,
-       health_max = excluded.health_max, mana = excluded.mana, mana_max = excluded.mana_max,
-       total_time = excluded.total_time`,
-  ).run(guid, state.money, state.health, state.healthMax, state.mana, state.manaMax, state.totalTime);
+export async function saveCharacterState(db: Db, guid: number, state: CharacterState): Promise<void> {
+  const columns = {
+    money: state.money,
+    health: state.health,
+    health_max: state.healthMax,
+    mana: state.mana,
+    mana_max: state.manaMax,
+    total_time: state.totalTime,
+  };
+  await db
+    .insertInto('character_state')
+    .values({ guid, ...columns })
+    .onConflict((conflict) => conflict.column('guid').doUpdateSet(columns))
+    .execute();
 }
 
-export function setMoney(db: Db, guid: number, money: number): void {
-  db.prepare(
-    `INSERT INTO character_state (guid, money) VALUES (?, ?)
-     ON CONFLICT (guid) DO UPDATE SET money = excluded.money`,
-  ).run(guid, money);
+export async function setMoney(db: Db, guid: number, money: number): Promise<void> {
+  await db
+    .insertInto('character_state')
+    .values({ guid, money })
+    .onConflict((conflict) => conflict.column('guid').doUpdateSet({ money }))
+    .execute();
 }
 
 /** Every item of the character, by container and cell. */
-export function listCharacterItems(db: Db, guid: number): CharacterItem[] {
+export async function listCharacterItems(db: Db, guid: number): Promise<CharacterItem[]> {
   return db
-    .prepare<[number], CharacterItem>(
-      `SELECT container, cell, item_id AS itemId, count FROM character_items
-       WHERE guid = ? ORDER BY container, cell`,
-    )
-    .all(guid);
+    .selectFrom('character_items')
+    .select(['container', 'cell', 'item_id as itemId', 'count'])
+    .where('guid', '=', guid)
+    .orderBy('container')
+    .orderBy('cell')
+    .execute();
 }
 
-export function insertCharacterItem(db: Db, guid: number, item: CharacterItem): void {
-  db.prepare('INSERT INTO character_items (guid, container, cell, item_id, count) VALUES (?, ?, ?, ?, ?)').run(
-    guid,
-    item.container,
-    item.cell,
-    item.itemId,
-    item.count,
-  );
+export async function insertCharacterItems(db: Db, guid: number, items: readonly CharacterItem[]): Promise<void> {
+  if (items.length === 0) return;
+  await db
+    .insertInto('character_items')
+    .values(items.map((item) => ({ guid, container: item.container, cell: item.cell, item_id: item.itemId, count: item.count })))
+    .execute();
 }

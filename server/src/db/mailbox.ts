@@ -9,22 +9,30 @@ export interface MailRecord {
   createdAt: number;
 }
 
-export function insertMail(
+export async function insertMail(
   db: Db,
   mail: { recipientGuid: number; senderName: string; subject: string; body: string; createdAt: number },
-): number {
-  const result = db
-    .prepare('INSERT INTO mailbox (recipient_guid, sender_name, subject, body, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mail.recipientGuid, mail.senderName, mail.subject, mail.body, mail.createdAt);
-  return Number(result.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('mailbox')
+    .values({
+      recipient_guid: mail.recipientGuid,
+      sender_name: mail.senderName,
+      subject: mail.subject,
+      body: mail.body,
+      created_at: mail.createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The character's offline mailbox, oldest first. */
-export function listMail(db: Db, recipientGuid: number): MailRecord[] {
+export async function listMail(db: Db, recipientGuid: number): Promise<MailRecord[]> {
   return db
-    .prepare<[number], MailRecord>(
-      `SELECT id, sender_name AS senderName, subject, body, created_at AS createdAt
-       FROM mailbox WHERE recipient_guid = ? ORDER BY id`,
-    )
-    .all(recipientGuid);
+    .selectFrom('mailbox')
+    .select(['id', 'sender_name as senderName', 'subject', 'body', 'created_at as createdAt'])
+    .where('recipient_guid', '=', recipientGuid)
+    .orderBy('id')
+    .execute();
 }

@@ -1,8 +1,10 @@
-import type { Db } from './db';
+import type { Kysely, Transaction } from 'kysely';
+import type { Schema } from './schema';
 
 /**
- * Schema steps in order; step i brings the database to user_version i + 1. Append new steps,
- * never edit a step that has shipped.
+ * Schema steps in order; step i is version i + 1. Append new steps, never edit a step that has
+ * shipped. New steps are written so that PostgreSQL reads them too: no COLLATE NOCASE (names are
+ * compared through a stored `name_key`), no WITHOUT ROWID, BIGINT for millisecond times.
  */
 export const migrations: readonly string[] = [
   `
@@ -268,20 +270,79 @@ export const migrations: readonly string[] = [
     )
   ) WITHOUT ROWID;
   `,
+  `
+  -- names compared like the game does (ASCII letters without case) through a folded copy, which
+  -- any database can index; lower() folds ASCII only here, as the server's own fold does
+  ALTER TABLE accounts ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+  UPDATE accounts SET name_key = lower(name);
+  CREATE UNIQUE INDEX accounts_by_name_key ON accounts(name_key);
+  ALTER TABLE characters ADD COLUMN name_key TEXT NOT NULL DEFAULT '';
+  UPDATE characters SET name_key = lower(name);
+  CREATE UNIQUE INDEX characters_by_name_key ON characters(name_key);
+  `,
+  `
+  -- limits that every server instance on this database must agree on; rows past their window
+  -- are deleted as new ones come in
+
+  -- a login counts from before its password check; a success takes its own row back and stops
+  -- the earlier failures of that account and address counting for the pair
+  CREATE TABLE login_attempts (
+    id TEXT PRIMARY KEY,
+    account_key TEXT NOT NULL,
+    address TEXT NOT NULL,
+    at_ms BIGINT NOT NULL,
+    counts_for_pair INTEGER NOT NULL DEFAULT 1 CHECK (counts_for_pair IN (0, 1))
+  );
+  CREATE INDEX login_attempts_by_address ON login_attempts(address, account_key, at_ms);
+  CREATE INDEX login_attempts_by_time ON login_attempts(at_ms);
+
+  -- chat lines sent from the app, per character and channel
+  CREATE TABLE chat_sends (
+    channel TEXT NOT NULL,
+    guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX chat_sends_by_sender ON chat_sends(guid, channel, at_ms);
+  `,
 ];
 
-/** Applies the steps the database lacks; returns the version it had before. */
-export function migrate(db: Db): number {
-  const before = db.pragma('user_version', { simple: true }) as number;
+/** How a dialect runs a step's SQL text and finds what a database recorded before this table. */
+export interface SchemaScripts {
+  /** Runs several statements on the connection that `trx` holds. */
+  run(trx: Transaction<Schema>, script: string): Promise<void>;
+  /** Steps applied to a database made before the migrations table; 0 for none. */
+  legacyVersion(): number;
+}
+
+async function appliedVersion(db: Kysely<Schema>): Promise<number> {
+  const row = await db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst();
+  return Number(row?.version ?? 0);
+}
+
+/** Applies the steps the database lacks, in order, each in its own transaction. */
+export async function migrate(db: Kysely<Schema>, scripts: SchemaScripts, nowSeconds: number): Promise<void> {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('version', 'integer', (column) => column.primaryKey())
+    .addColumn('applied_at', 'bigint', (column) => column.notNull())
+    .execute();
+  let before = await appliedVersion(db);
+  if (before === 0) {
+    const legacy = scripts.legacyVersion();
+    if (legacy > 0 && legacy <= migrations.length) {
+      const steps = Array.from({ length: legacy }, (_, i) => ({ version: i + 1, applied_at: nowSeconds }));
+      await db.insertInto('schema_migrations').values(steps).execute();
+    }
+    before = legacy;
+  }
   if (before > migrations.length) {
     throw new Error(`database schema version ${before} is newer than this server (${migrations.length})`);
   }
   for (let version = before; version < migrations.length; version++) {
-    db.transaction(() => {
-      db.exec(migrations[version]);
-      // PRAGMA takes no bound parameters; the value is our own integer.
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+    await db.transaction().execute(async (trx) => {
+      await scripts.run(trx, migrations[version]);
+      await trx.insertInto('schema_migrations').values({ version: version + 1, applied_at: nowSeconds }).execute();
+    });
   }
-  return before;
 }

@@ -7,30 +7,33 @@ export interface RealmState {
   version: string;
 }
 
-interface RealmStateRow {
-  online: number;
-  baseOnline: number;
-  version: string;
-}
-
-export function readRealmState(db: Db): RealmState {
-  const row = db
-    .prepare<[], RealmStateRow>('SELECT online, base_online AS baseOnline, version FROM realm_state WHERE id = 1')
-    .get();
+export async function readRealmState(db: Db): Promise<RealmState> {
+  const row = await db
+    .selectFrom('realm_state')
+    .select(['online', 'base_online as baseOnline', 'version'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
   if (!row) throw new Error('realm_state has no row');
   return { ...row, online: row.online !== 0 };
 }
 
-export function updateRealmState(db: Db, change: Partial<RealmState>): void {
-  const state = { ...readRealmState(db), ...change };
-  db.prepare('UPDATE realm_state SET online = ?, base_online = ?, version = ? WHERE id = 1').run(
-    state.online ? 1 : 0,
-    state.baseOnline,
-    state.version,
-  );
+/** Changes the fields given and leaves the others. */
+export async function updateRealmState(db: Db, change: Partial<RealmState>): Promise<void> {
+  const { online, baseOnline, version } = change;
+  if (online === undefined && baseOnline === undefined && version === undefined) return;
+  await db
+    .updateTable('realm_state')
+    .set({ online: online === undefined ? undefined : online ? 1 : 0, base_online: baseOnline, version })
+    .where('id', '=', 1)
+    .execute();
 }
 
 /** Characters of this database logged into the game client. */
-export function countInGame(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM characters WHERE in_game = 1').pluck().get() as number;
+export async function countInGame(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('characters')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('in_game', '=', 1)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

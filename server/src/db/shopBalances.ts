@@ -1,32 +1,42 @@
 import type { Db } from './database';
 
 /** The account's shop points; an account that never had any holds 0. */
-export function readPoints(db: Db, accountId: number): number {
-  const points = db.prepare<[number], number>('SELECT points FROM shop_balances WHERE account_id = ?').pluck().get(accountId);
-  return points ?? 0;
+export async function readPoints(db: Db, accountId: number): Promise<number> {
+  const row = await db.selectFrom('shop_balances').select('points').where('account_id', '=', accountId).executeTakeFirst();
+  return row?.points ?? 0;
 }
 
-export function setPoints(db: Db, accountId: number, points: number): void {
-  db.prepare(
-    `INSERT INTO shop_balances (account_id, points) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET points = excluded.points`,
-  ).run(accountId, points);
+export async function setPoints(db: Db, accountId: number, points: number): Promise<void> {
+  await db
+    .insertInto('shop_balances')
+    .values({ account_id: accountId, points })
+    .onConflict((conflict) => conflict.column('account_id').doUpdateSet({ points }))
+    .execute();
 }
 
-export function creditPoints(db: Db, accountId: number, points: number): void {
-  db.prepare(
-    `INSERT INTO shop_balances (account_id, points) VALUES (?, ?)
-     ON CONFLICT (account_id) DO UPDATE SET points = points + excluded.points`,
-  ).run(accountId, points);
+/** Adds points and returns the new balance. */
+export async function creditPoints(db: Db, accountId: number, points: number): Promise<number> {
+  const row = await db
+    .insertInto('shop_balances')
+    .values({ account_id: accountId, points })
+    .onConflict((conflict) =>
+      conflict.column('account_id').doUpdateSet((eb) => ({ points: eb('shop_balances.points', '+', eb.ref('excluded.points')) })),
+    )
+    .returning('points')
+    .executeTakeFirstOrThrow();
+  return row.points;
 }
 
 /**
  * Takes the points only when the balance covers them, in one statement, so that no interleaving
  * of purchases can spend the same points twice. Returns whether they were taken.
  */
-export function chargePoints(db: Db, accountId: number, points: number): boolean {
-  return (
-    db.prepare('UPDATE shop_balances SET points = points - ? WHERE account_id = ? AND points >= ?').run(points, accountId, points)
-      .changes === 1
-  );
+export async function chargePoints(db: Db, accountId: number, points: number): Promise<boolean> {
+  const result = await db
+    .updateTable('shop_balances')
+    .set((eb) => ({ points: eb('points', '-', points) }))
+    .where('account_id', '=', accountId)
+    .where('points', '>=', points)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }

@@ -25,45 +25,56 @@ export interface NewShopOrder {
 }
 
 /** The order of a purchase that has just been paid. */
-export function insertShopOrder(db: Db, order: NewShopOrder): number {
-  const result = db
-    .prepare(
-      `INSERT INTO shop_orders
-         (account_id, product_id, character_guid, character_name, cost_points, status, mail_id, created_at, paid_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      order.accountId,
-      order.productId,
-      order.characterGuid,
-      order.characterName,
-      order.costPoints,
-      order.status,
-      order.mailId,
-      order.nowSeconds,
-      order.nowSeconds,
-    );
-  return Number(result.lastInsertRowid);
+export async function insertShopOrder(db: Db, order: NewShopOrder): Promise<number> {
+  const row = await db
+    .insertInto('shop_orders')
+    .values({
+      account_id: order.accountId,
+      product_id: order.productId,
+      character_guid: order.characterGuid,
+      character_name: order.characterName,
+      cost_points: order.costPoints,
+      status: order.status,
+      mail_id: order.mailId,
+      created_at: order.nowSeconds,
+      paid_at: order.nowSeconds,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The account's orders, newest first, at most `limit`. */
-export function listShopOrders(db: Db, accountId: number, limit: number): ShopOrder[] {
+export async function listShopOrders(db: Db, accountId: number, limit: number): Promise<ShopOrder[]> {
   return db
-    .prepare<[number, number], ShopOrder>(
-      `SELECT id, product_id AS productId, character_name AS characterName, cost_points AS costPoints, status,
-         created_at AS createdAt, paid_at AS paidAt
-       FROM shop_orders WHERE account_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(accountId, limit);
+    .selectFrom('shop_orders')
+    .select([
+      'id',
+      'product_id as productId',
+      'character_name as characterName',
+      'cost_points as costPoints',
+      'status',
+      'created_at as createdAt',
+      'paid_at as paidAt',
+    ])
+    .where('account_id', '=', accountId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /** A paid service waiting for the game side to carry it out. */
-export function insertServiceJob(
+export async function insertServiceJob(
   db: Db,
   job: { orderId: number; characterGuid: number; serviceKind: string; nowSeconds: number },
-): number {
-  const result = db
-    .prepare('INSERT INTO shop_service_jobs (order_id, character_guid, service_kind, created_at) VALUES (?, ?, ?, ?)')
-    .run(job.orderId, job.characterGuid, job.serviceKind, job.nowSeconds);
-  return Number(result.lastInsertRowid);
+): Promise<void> {
+  await db
+    .insertInto('shop_service_jobs')
+    .values({
+      order_id: job.orderId,
+      character_guid: job.characterGuid,
+      service_kind: job.serviceKind,
+      created_at: job.nowSeconds,
+    })
+    .execute();
 }

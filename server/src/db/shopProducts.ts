@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { atomically } from './transaction';
 
 export type ShopProductType = 'item' | 'service';
 
@@ -16,60 +17,67 @@ export interface ShopProduct {
   active: boolean;
 }
 
-interface ShopProductRow extends Omit<ShopProduct, 'active'> {
-  active: number;
-}
+const selectProducts = (db: Db) =>
+  db
+    .selectFrom('shop_products')
+    .select([
+      'id',
+      'name',
+      'description',
+      'type',
+      'game_item_id as gameItemId',
+      'service_kind as serviceKind',
+      'quality',
+      'cost_points as costPoints',
+      'active',
+    ]);
 
-const columns = `id, name, description, type, game_item_id AS gameItemId, service_kind AS serviceKind, quality,
-  cost_points AS costPoints, active`;
-
-const toRecord = (row: ShopProductRow): ShopProduct => ({ ...row, active: row.active !== 0 });
+const toRecord = (row: Omit<ShopProduct, 'active'> & { active: number }): ShopProduct => ({ ...row, active: row.active !== 0 });
 
 /** What the shop offers now, in the order the products were added. */
-export function listActiveProducts(db: Db): ShopProduct[] {
-  return db
-    .prepare<[], ShopProductRow>(`SELECT ${columns} FROM shop_products WHERE active = 1 ORDER BY id`)
-    .all()
-    .map(toRecord);
+export async function listActiveProducts(db: Db): Promise<ShopProduct[]> {
+  const rows = await selectProducts(db).where('active', '=', 1).orderBy('id').execute();
+  return rows.map(toRecord);
 }
 
 /** Any product, retired ones included. */
-export function findProduct(db: Db, id: number): ShopProduct | undefined {
-  const row = db.prepare<[number], ShopProductRow>(`SELECT ${columns} FROM shop_products WHERE id = ?`).get(id);
+export async function findProduct(db: Db, id: number): Promise<ShopProduct | undefined> {
+  const row = await selectProducts(db).where('id', '=', id).executeTakeFirst();
   return row && toRecord(row);
 }
 
 export type NewShopProduct = Omit<ShopProduct, 'id' | 'active'>;
 
-export function insertProduct(db: Db, product: NewShopProduct, nowSeconds: number): number {
-  const result = db
-    .prepare(
-      `INSERT INTO shop_products (name, description, type, game_item_id, service_kind, quality, cost_points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      product.name,
-      product.description,
-      product.type,
-      product.gameItemId,
-      product.serviceKind,
-      product.quality,
-      product.costPoints,
-      nowSeconds,
-    );
-  return Number(result.lastInsertRowid);
+export async function insertProduct(db: Db, product: NewShopProduct, nowSeconds: number): Promise<number> {
+  const row = await db
+    .insertInto('shop_products')
+    .values({
+      name: product.name,
+      description: product.description,
+      type: product.type,
+      game_item_id: product.gameItemId,
+      service_kind: product.serviceKind,
+      quality: product.quality,
+      cost_points: product.costPoints,
+      created_at: nowSeconds,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
  * A new price is a new product: the old id is retired and a copy with the new price is added, in
  * one step. Returns the new id, or undefined when the id names no active product.
  */
-export function repriceProduct(db: Db, id: number, costPoints: number, nowSeconds: number): number | undefined {
-  return db.transaction(() => {
-    const old = findProduct(db, id);
-    if (!old?.active) return undefined;
-    db.prepare('UPDATE shop_products SET active = 0 WHERE id = ?').run(id);
+export async function repriceProduct(db: Db, id: number, costPoints: number, nowSeconds: number): Promise<number | undefined> {
+  return atomically(db, async (trx) => {
+    // Retiring first, only while active, makes one of two racing reprices the only one that goes on.
+    const retired = await trx.updateTable('shop_products').set({ active: 0 }).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
+    if (retired.numUpdatedRows !== 1n) return undefined;
+    const old = await findProduct(trx, id);
+    if (!old) throw new Error(`shop product ${id} vanished while repriced`);
     const { id: _id, active: _active, ...terms } = old;
-    return insertProduct(db, { ...terms, costPoints }, nowSeconds);
-  })();
+    return insertProduct(trx, { ...terms, costPoints }, nowSeconds);
+  });
 }

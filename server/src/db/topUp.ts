@@ -1,5 +1,6 @@
-import { creditPoints, readPoints } from './shopBalances';
+import { creditPoints } from './shopBalances';
 import type { Db } from './database';
+import { atomically } from './transaction';
 
 export interface TopUpPack {
   sku: number;
@@ -21,50 +22,73 @@ export interface TopUpOrder {
   settledAt: number | null;
 }
 
-const packColumns = 'sku, title, price_fen AS priceFen, points';
-const orderColumns = `o.order_no AS orderNo, o.account_id AS accountId, a.name AS accountName, o.sku AS sku,
-  o.amount_fen AS amountFen, o.points AS points, o.status AS status, o.created_at AS createdAt, o.settled_at AS settledAt`;
-const orderSource = 'topup_orders AS o JOIN accounts AS a ON a.id = o.account_id';
+const selectPacks = (db: Db) =>
+  db.selectFrom('topup_packs').select(['sku', 'title', 'price_fen as priceFen', 'points']).where('active', '=', 1);
 
-export function insertPack(db: Db, pack: TopUpPack): void {
-  db.prepare('INSERT INTO topup_packs (sku, title, price_fen, points) VALUES (?, ?, ?, ?)').run(
-    pack.sku,
-    pack.title,
-    pack.priceFen,
-    pack.points,
-  );
+const selectOrders = (db: Db) =>
+  db
+    .selectFrom('topup_orders as o')
+    .innerJoin('accounts as a', 'a.id', 'o.account_id')
+    .select([
+      'o.order_no as orderNo',
+      'o.account_id as accountId',
+      'a.name as accountName',
+      'o.sku',
+      'o.amount_fen as amountFen',
+      'o.points',
+      'o.status',
+      'o.created_at as createdAt',
+      'o.settled_at as settledAt',
+    ]);
+
+export async function insertPacks(db: Db, packs: readonly TopUpPack[]): Promise<void> {
+  if (packs.length === 0) return;
+  await db
+    .insertInto('topup_packs')
+    .values(packs.map((pack) => ({ sku: pack.sku, title: pack.title, price_fen: pack.priceFen, points: pack.points })))
+    .execute();
 }
 
 /** The packs on offer, by sku. */
-export function listActivePacks(db: Db): TopUpPack[] {
-  return db.prepare<[], TopUpPack>(`SELECT ${packColumns} FROM topup_packs WHERE active = 1 ORDER BY sku`).all();
+export async function listActivePacks(db: Db): Promise<TopUpPack[]> {
+  return selectPacks(db).orderBy('sku').execute();
 }
 
-export function findActivePack(db: Db, sku: number): TopUpPack | undefined {
-  return db.prepare<[number], TopUpPack>(`SELECT ${packColumns} FROM topup_packs WHERE sku = ? AND active = 1`).get(sku);
+export async function findActivePack(db: Db, sku: number): Promise<TopUpPack | undefined> {
+  return selectPacks(db).where('sku', '=', sku).executeTakeFirst();
 }
 
-export function insertTopUpOrder(db: Db, order: Omit<TopUpOrder, 'accountName' | 'status' | 'settledAt'>): void {
-  db.prepare(
-    'INSERT INTO topup_orders (order_no, account_id, sku, amount_fen, points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(order.orderNo, order.accountId, order.sku, order.amountFen, order.points, order.createdAt);
+/** Opens a pending order; false when its number is already taken. */
+export async function insertTopUpOrder(
+  db: Db,
+  order: Omit<TopUpOrder, 'accountName' | 'status' | 'settledAt'>,
+): Promise<boolean> {
+  const result = await db
+    .insertInto('topup_orders')
+    .values({
+      order_no: order.orderNo,
+      account_id: order.accountId,
+      sku: order.sku,
+      amount_fen: order.amountFen,
+      points: order.points,
+      created_at: order.createdAt,
+    })
+    .onConflict((conflict) => conflict.column('order_no').doNothing())
+    .executeTakeFirst();
+  return result.numInsertedOrUpdatedRows === 1n;
 }
 
-export function orderNumberTaken(db: Db, orderNo: string): boolean {
-  return db.prepare('SELECT 1 FROM topup_orders WHERE order_no = ?').get(orderNo) !== undefined;
-}
-
-export function findTopUpOrder(db: Db, orderNo: string): TopUpOrder | undefined {
-  return db.prepare<[string], TopUpOrder>(`SELECT ${orderColumns} FROM ${orderSource} WHERE o.order_no = ?`).get(orderNo);
+export async function findTopUpOrder(db: Db, orderNo: string): Promise<TopUpOrder | undefined> {
+  return selectOrders(db).where('o.order_no', '=', orderNo).executeTakeFirst();
 }
 
 /** The account's pending orders, newest first. */
-export function listPendingTopUps(db: Db, accountId: number): TopUpOrder[] {
-  return db
-    .prepare<[number], TopUpOrder>(
-      `SELECT ${orderColumns} FROM ${orderSource} WHERE o.account_id = ? AND o.status = 'pending' ORDER BY o.id DESC`,
-    )
-    .all(accountId);
+export async function listPendingTopUps(db: Db, accountId: number): Promise<TopUpOrder[]> {
+  return selectOrders(db)
+    .where('o.account_id', '=', accountId)
+    .where('o.status', '=', 'pending')
+    .orderBy('o.id', 'desc')
+    .execute();
 }
 
 export type SettleResult =
@@ -76,17 +100,17 @@ export type SettleResult =
  * Marks a pending order paid and credits its points in the same transaction, so the points arrive
  * exactly once however often an order is settled.
  */
-export function settleTopUpOrder(db: Db, orderNo: string, nowSeconds: number): SettleResult {
-  return db
-    .transaction((): SettleResult => {
-      const settled = db
-        .prepare("UPDATE topup_orders SET status = 'settled', settled_at = ? WHERE order_no = ? AND status = 'pending'")
-        .run(nowSeconds, orderNo);
-      const order = findTopUpOrder(db, orderNo);
-      if (!order) return { outcome: 'unknown' };
-      if (settled.changes !== 1) return { outcome: 'alreadySettled', order };
-      creditPoints(db, order.accountId, order.points);
-      return { outcome: 'settled', order, balance: readPoints(db, order.accountId) };
-    })
-    .immediate();
+export async function settleTopUpOrder(db: Db, orderNo: string, nowSeconds: number): Promise<SettleResult> {
+  return atomically(db, async (trx): Promise<SettleResult> => {
+    const settled = await trx
+      .updateTable('topup_orders')
+      .set({ status: 'settled', settled_at: nowSeconds })
+      .where('order_no', '=', orderNo)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    const order = await findTopUpOrder(trx, orderNo);
+    if (!order) return { outcome: 'unknown' };
+    if (settled.numUpdatedRows !== 1n) return { outcome: 'alreadySettled', order };
+    return { outcome: 'settled', order, balance: await creditPoints(trx, order.accountId, order.points) };
+  });
 }

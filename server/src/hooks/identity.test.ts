@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { identityRules, requestAccount } from './identity';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { loginToken, serverPerTest, startTestServer } from '../testServer';
 
 // Probe routes exercise the shared rules the way later route plugins will use them.
 function addProbes(app: FastifyInstance) {
@@ -14,15 +14,10 @@ function addProbes(app: FastifyInstance) {
   app.get('/api/probe/key', { config: { identity: 'staticKey' } }, async () => ({ ok: true }));
 }
 
-let server: TestServer;
+const server = serverPerTest({}, addProbes);
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer({}, addProbes);
   token = await loginToken(server.app);
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 const expired = { detail: '登录已过期, 请重新登录' };
@@ -149,15 +144,10 @@ describe('static key rule', () => {
   });
 
   it('follows the key of the environment', async () => {
-    const other = await startTestServer({ QUILMO_STATIC_KEY: 'ZZZ-OTHER-KEY-000009' }, addProbes);
-    try {
-      const key = (value: string) => other.app.inject({ url: '/api/probe/key', headers: { 'x-wow-key': value } });
-      expect((await key('QLM-DEMO-KEY-0000001')).statusCode).toBe(401);
-      expect((await key('ZZZ-OTHER-KEY-000009')).statusCode).toBe(200);
-    } finally {
-      await other.app.close();
-      other.db.close();
-    }
+    await server.restart({ QUILMO_STATIC_KEY: 'ZZZ-OTHER-KEY-000009' });
+    const key = (value: string) => server.app.inject({ url: '/api/probe/key', headers: { 'x-wow-key': value } });
+    expect((await key('QLM-DEMO-KEY-0000001')).statusCode).toBe(401);
+    expect((await key('ZZZ-OTHER-KEY-000009')).statusCode).toBe(200);
   });
 });
 
@@ -175,6 +165,7 @@ describe('identity rule of every route', () => {
     'POST /__test/announcement',
     'POST /__test/shop/points',
     'POST /__test/shop/settle',
+    'POST /__test/fault/clear',
     'POST /__test/reset',
   ];
   // Adding a route means adding it here, with the rule it was given.
@@ -212,8 +203,7 @@ describe('identity rule of every route', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<html></html>');
     const built = await startTestServer({ ...env, QUILMO_DIST_DIR: dist });
-    await built.app.close();
-    built.db.close();
+    await built.close();
     fs.rmSync(dist, { recursive: true, force: true });
     return identityRules(built.app);
   }

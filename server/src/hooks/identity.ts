@@ -5,7 +5,7 @@ import type { Clock } from '../clock';
 import { sameAccountName, type Account } from '../db/accounts';
 import { findCharacterOfAccount, type CharacterRecord } from '../db/characters';
 import type { Db } from '../db/database';
-import { findSessionAccount } from '../auth/sessions';
+import { accountOfToken } from '../auth/sessions';
 import { httpError } from '../errors';
 
 /**
@@ -116,8 +116,8 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
   app.decorateRequest('account', null);
   app.decorateRequest('character', null);
 
-  const accountOfToken = (token: unknown): Account => {
-    const account = typeof token === 'string' ? findSessionAccount(db, token, clock.nowSeconds()) : undefined;
+  const provenAccount = async (token: unknown): Promise<Account> => {
+    const account = typeof token === 'string' ? await accountOfToken(db, token, clock.nowSeconds()) : undefined;
     if (!account) throw httpError(401, sessionExpiredDetail);
     return account;
   };
@@ -129,13 +129,13 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
       const key = header(request, 'x-wow-key');
       if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
     } else if (config.identity === 'character') {
-      const account = accountOfToken(header(request, 'x-app-token'));
+      const account = await provenAccount(header(request, 'x-app-token'));
       const guidText = header(request, 'x-char-guid')?.trim() ?? '';
       if (!/^\d{1,15}$/.test(guidText)) throw httpError(403, foreignCharacterDetail);
       const guid = Number(guidText);
       let character: CharacterRecord | null = null;
       if (guid !== 0 || !config.allowNoCharacter) {
-        character = findCharacterOfAccount(db, account.id, guid) ?? null;
+        character = (await findCharacterOfAccount(db, account.id, guid)) ?? null;
         if (!character) throw httpError(403, foreignCharacterDetail);
       }
       request.account = account;
@@ -147,7 +147,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
   app.addHook('preValidation', async (request) => {
     if (request.routeOptions.config.identity !== 'session') return;
     const token = field(request.query, 'token') ?? field(request.body, 'token');
-    const account = accountOfToken(token);
+    const account = await provenAccount(token);
     request.account = account;
     if (request.routeOptions.config.anyAccount) return;
     for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {

@@ -2,6 +2,7 @@ import type { CharacterRecord } from '../db/characters';
 import { insertGuildMessage, insertWhisper, insertWorldMessage } from '../db/chatMessages';
 import type { Db } from '../db/database';
 import { insertMail } from '../db/mailbox';
+import { atomically } from '../db/transaction';
 
 /**
  * Stands in for the game server's side of chat: where a line from the app ends up in the game.
@@ -22,16 +23,16 @@ export interface RelayedWhisper extends RelayedLine {
 export const offlineWhisperSubject = '手机伴侣消息';
 
 /** A whisper reaches a character in the game at once, else waits in its offline mailbox. */
-export function relayWhisper(
+export async function relayWhisper(
   db: Db,
   from: CharacterRecord,
   to: CharacterRecord,
   message: string,
   nowSeconds: number,
-): RelayedWhisper {
-  return db.transaction(() => {
+): Promise<RelayedWhisper> {
+  return atomically(db, async (trx) => {
     const deliveredInGame = to.inGame;
-    const id = insertWhisper(db, {
+    const id = await insertWhisper(trx, {
       senderGuid: from.guid,
       recipientGuid: to.guid,
       message,
@@ -39,7 +40,7 @@ export function relayWhisper(
       deliveredInGame,
     });
     if (!deliveredInGame) {
-      insertMail(db, {
+      await insertMail(trx, {
         recipientGuid: to.guid,
         senderName: from.name,
         subject: offlineWhisperSubject,
@@ -48,15 +49,21 @@ export function relayWhisper(
       });
     }
     return { id, ts: nowSeconds, deliveredInGame };
-  })();
+  });
 }
 
-export function postGuildLine(db: Db, guildId: number, from: CharacterRecord, message: string, nowSeconds: number): RelayedLine {
-  const id = insertGuildMessage(db, { guildId, senderGuid: from.guid, message, createdAt: nowSeconds });
+export async function postGuildLine(
+  db: Db,
+  guildId: number,
+  from: CharacterRecord,
+  message: string,
+  nowSeconds: number,
+): Promise<RelayedLine> {
+  const id = await insertGuildMessage(db, { guildId, senderGuid: from.guid, message, createdAt: nowSeconds });
   return { id, ts: nowSeconds };
 }
 
-export function postWorldLine(db: Db, from: CharacterRecord, message: string, nowSeconds: number): RelayedLine {
-  const id = insertWorldMessage(db, { senderGuid: from.guid, message, createdAt: nowSeconds });
+export async function postWorldLine(db: Db, from: CharacterRecord, message: string, nowSeconds: number): Promise<RelayedLine> {
+  const id = await insertWorldMessage(db, { senderGuid: from.guid, message, createdAt: nowSeconds });
   return { id, ts: nowSeconds };
 }

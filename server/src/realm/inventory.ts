@@ -81,9 +81,13 @@ export function inventoryItemJson(records: ItemRecords, slot: number, itemId: nu
 }
 
 /** The character's inventory as the game reports it; a character without any state reads as empty. */
-export function characterInventory(db: Db, character: CharacterRecord, records: ItemRecords, nowSeconds: number): InventoryJson {
-  const state = readCharacterState(db, character.guid);
-  const items = listCharacterItems(db, character.guid);
+export async function characterInventory(
+  db: Db,
+  character: CharacterRecord,
+  records: ItemRecords,
+  nowSeconds: number,
+): Promise<InventoryJson> {
+  const [state, items] = await Promise.all([readCharacterState(db, character.guid), listCharacterItems(db, character.guid)]);
   const itemJson = (item: CharacterItem) => inventoryItemJson(records, item.cell, item.itemId, item.count);
   const contentsOf = (container: number) => items.filter((item) => item.container === container).map(itemJson);
   const ownSlots = items.filter((item) => item.container === characterSlots);

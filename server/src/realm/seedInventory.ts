@@ -9,8 +9,9 @@ import {
   bankCells,
   characterSlots,
   equipmentSlotCount,
-  insertCharacterItem,
+  insertCharacterItems,
   saveCharacterState,
+  type CharacterItem,
   type CharacterState,
 } from '../db/inventory';
 import type { DemoItem } from './items/demoItems';
@@ -33,12 +34,12 @@ export interface SeedInventory {
 }
 
 /** Runs inside the seeding transaction, after the characters exist; refuses what the game could not hold. */
-export function seedInventories(db: Db, inventories: readonly SeedInventory[]): void {
+export async function seedInventories(db: Db, inventories: readonly SeedInventory[]): Promise<void> {
   for (const inventory of inventories) {
-    const character = findCharacterByName(db, inventory.character);
+    const character = await findCharacterByName(db, inventory.character);
     if (!character) throw new Error(`demo inventory names an unknown character: ${inventory.character}`);
-    const guid = character.guid;
     const where = (place: string) => `demo inventory of ${inventory.character}, ${place}`;
+    const placed: CharacterItem[] = [];
 
     const fill = (container: number, cells: number, stacks: readonly SeedStack[], place: string) => {
       if (stacks.length > cells) throw new Error(`${where(place)}: ${stacks.length} items in ${cells} cells`);
@@ -47,23 +48,24 @@ export function seedInventories(db: Db, inventories: readonly SeedInventory[]): 
         if (!Number.isInteger(count) || count < 1 || count > item.maxStack) {
           throw new Error(`${where(place)}: ${count} × ${item.record.n} (at most ${item.maxStack} a stack)`);
         }
-        insertCharacterItem(db, guid, { container, cell, itemId: item.id, count });
+        placed.push({ container, cell, itemId: item.id, count });
       });
     };
 
-    saveCharacterState(db, guid, inventory.state);
     for (const [slotText, item] of Object.entries(inventory.equipment)) {
       const slot = Number(slotText);
       if (!Number.isInteger(slot) || slot < 0 || slot >= equipmentSlotCount) throw new Error(where(`equipment slot ${slotText}`));
-      insertCharacterItem(db, guid, { container: characterSlots, cell: slot, itemId: item.id, count: 1 });
+      placed.push({ container: characterSlots, cell: slot, itemId: item.id, count: 1 });
     }
     fill(backpack, backpackCellCount, inventory.backpack, 'backpack');
     fill(bankCells, bankCellCount, inventory.bank, 'bank');
     for (const { slot, bag, items } of inventory.bags) {
       if (![...bagSlots, ...bankBagSlots].includes(slot)) throw new Error(where(`bag slot ${slot}`));
       if (bag.slots === 0) throw new Error(where(`${bag.record.n} is no container`));
-      insertCharacterItem(db, guid, { container: characterSlots, cell: slot, itemId: bag.id, count: 1 });
+      placed.push({ container: characterSlots, cell: slot, itemId: bag.id, count: 1 });
       fill(slot, bag.slots, items, `bag slot ${slot}`);
     }
+    await saveCharacterState(db, character.guid, inventory.state);
+    await insertCharacterItems(db, character.guid, placed);
   }
 }

@@ -2,7 +2,7 @@ import { findAccountByName } from '../db/accounts';
 import type { Db } from '../db/database';
 import { setPoints } from '../db/shopBalances';
 import { insertProduct, type NewShopProduct } from '../db/shopProducts';
-import { insertPack, type TopUpPack } from '../db/topUp';
+import { insertPacks, type TopUpPack } from '../db/topUp';
 import type { DemoItem } from './items/demoItems';
 
 /** The demo realm's points shop: balances by account name, products in shop order, top-up packs. */
@@ -26,12 +26,12 @@ export function itemProduct(item: DemoItem, costPoints: number, description: str
 }
 
 /** Runs inside the seeding transaction, after the accounts exist. */
-export function seedShop(db: Db, shop: SeedShop, nowSeconds: number): void {
+export async function seedShop(db: Db, shop: SeedShop, nowSeconds: number): Promise<void> {
   for (const { account, points } of shop.points) {
-    const found = findAccountByName(db, account);
+    const found = await findAccountByName(db, account);
     if (!found) throw new Error(`demo shop names an unknown account: ${account}`);
-    setPoints(db, found.id, points);
+    await setPoints(db, found.id, points);
   }
-  for (const product of shop.products) insertProduct(db, product, nowSeconds);
-  for (const pack of shop.packs) insertPack(db, pack);
+  for (const product of shop.products) await insertProduct(db, product, nowSeconds);
+  await insertPacks(db, shop.packs);
 }

@@ -31,45 +31,47 @@ export interface SeedSocial {
 const day = 24 * 3600;
 
 /** Runs inside the seeding transaction, after the accounts and characters exist. */
-export function seedSocial(db: Db, social: SeedSocial, nowSeconds: number): void {
-  const character = (name: string): CharacterRecord => {
-    const found = findCharacterByName(db, name);
+export async function seedSocial(db: Db, social: SeedSocial, nowSeconds: number): Promise<void> {
+  const character = async (name: string): Promise<CharacterRecord> => {
+    const found = await findCharacterByName(db, name);
     if (!found) throw new Error(`demo realm names an unknown character: ${name}`);
     return found;
   };
 
-  updateRealmState(db, { online: true, ...social.realm });
+  await updateRealmState(db, { online: true, ...social.realm });
   for (const { daysAgo, ...announcement } of social.announcements) {
-    insertAnnouncement(db, { ...announcement, createdAt: nowSeconds - daysAgo * day });
+    await insertAnnouncement(db, { ...announcement, createdAt: nowSeconds - daysAgo * day });
   }
   for (const guild of social.guilds) {
-    insertGuild(db, {
+    await insertGuild(db, {
       id: guild.id,
       name: guild.name,
       motd: guild.motd,
       info: guild.info,
-      leaderGuid: character(guild.leader).guid,
+      leaderGuid: (await character(guild.leader)).guid,
       createdAt: nowSeconds - guild.foundedDaysAgo * day,
       ranks: guild.ranks,
     });
     for (const { name, ...member } of guild.members) {
-      addGuildMember(db, { ...member, guid: character(name).guid, guildId: guild.id });
+      await addGuildMember(db, { ...member, guid: (await character(name)).guid, guildId: guild.id });
     }
   }
-  for (const { owner, friend, note } of social.friends) addFriend(db, character(owner).guid, character(friend).guid, note);
+  for (const { owner, friend, note } of social.friends) {
+    await addFriend(db, (await character(owner)).guid, (await character(friend)).guid, note);
+  }
 
   const guildOf = new Map(
     social.guilds.flatMap((guild) => guild.members.map((member): [string, number] => [member.name, guild.id])),
   );
   for (const line of social.lines) {
-    const from = character(line.from);
+    const from = await character(line.from);
     const at = nowSeconds - line.minutesAgo * 60;
-    if (line.channel === 'whisper') relayWhisper(db, from, character(line.to), line.message, at);
-    else if (line.channel === 'world') postWorldLine(db, from, line.message, at);
+    if (line.channel === 'whisper') await relayWhisper(db, from, await character(line.to), line.message, at);
+    else if (line.channel === 'world') await postWorldLine(db, from, line.message, at);
     else {
       const guildId = guildOf.get(line.from);
       if (guildId === undefined) throw new Error(`demo guild line from ${line.from}, who has no guild`);
-      postGuildLine(db, guildId, from, line.message, at);
+      await postGuildLine(db, guildId, from, line.message, at);
     }
   }
 }

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, serverPerTest } from '../testServer';
 
 describe('GET /api/game-avatar', () => {
-  let server: TestServer;
+  const server = serverPerTest();
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer();
     token = await loginToken(server.app);
   });
-  afterEach(() => server.app.close());
 
   const get = (query: string) => server.app.inject({ method: 'GET', url: `/api/game-avatar?${query}` });
 

@@ -16,8 +16,8 @@ export async function avatarRoutes(app: RouteApp, { db }: ServerContext) {
     '/api/game-avatar',
     { config: { identity: 'session', anyAccount: true }, schema: { querystring: avatarQuerySchema } },
     async (request, reply) => {
-      const account = findAccountByName(db, request.query.account);
-      const avatar = account && findAvatar(db, account.id);
+      const account = await findAccountByName(db, request.query.account);
+      const avatar = account && (await findAvatar(db, account.id));
       if (!avatar) throw httpError(404, '该账号还没有头像');
       return reply.header('content-type', avatar.mime).header('cache-control', 'no-store').send(avatar.bytes);
     },

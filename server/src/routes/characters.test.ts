@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, serverPerTest } from '../testServer';
 
-let server: TestServer;
+const server = serverPerTest();
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer();
   token = await loginToken(server.app);
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 function characters(guid = '0') {

@@ -12,7 +12,7 @@ const presenceBodySchema = Type.Union([Type.Object({}), Type.Null()]);
 export async function characterRoutes(app: RouteApp, { db, clock }: ServerContext) {
   app.get('/api/app/characters', { config: { identity: 'character', allowNoCharacter: true } }, async (request) => {
     const now = clock.nowSeconds();
-    const characters = listCharacters(db, requestAccount(request).id).map((character) => ({
+    const characters = (await listCharacters(db, requestAccount(request).id)).map((character) => ({
       guid: character.guid,
       name: character.name,
       level: character.level,
@@ -29,7 +29,7 @@ export async function characterRoutes(app: RouteApp, { db, clock }: ServerContex
     { config: { identity: 'session' }, schema: { querystring: gameProfileQuerySchema } },
     async (request) => {
       const account = requestAccount(request);
-      const characters = listCharacters(db, account.id).map((character) => ({
+      const characters = (await listCharacters(db, account.id)).map((character) => ({
         guid: character.guid,
         name: character.name,
         level: character.level,
@@ -46,7 +46,7 @@ export async function characterRoutes(app: RouteApp, { db, clock }: ServerContex
     { config: { identity: 'character' }, schema: { body: presenceBodySchema } },
     async (request) => {
       const now = clock.nowSeconds();
-      setLastSeen(db, requestCharacter(request).guid, now);
+      await setLastSeen(db, requestCharacter(request).guid, now);
       return { success: true, online: true, last_seen: now };
     },
   );

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loginToken, serverPerTest } from '../testServer';
 
-let server: TestServer;
+const server = serverPerTest();
 let tokens: Record<string, string>;
 beforeEach(async () => {
-  server = await startTestServer();
   tokens = { demo: await loginToken(server.app), friend: await loginToken(server.app, 'friend') };
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 // The demo realm: 青锋 1001, 月影 1002 (松涛社), 石语 1003 (赤焰营地) on demo; 流云 1201 (松涛社, in

@@ -3,6 +3,7 @@ import { checkChatText } from '../chat/chatText';
 import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
 import { listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
 import { findGuildMembership } from '../db/guilds';
+import { atomically } from '../db/transaction';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
@@ -32,8 +33,12 @@ const worldQuerySchema = Type.Object({ after_id: afterIdSchema });
 export const unknownPeerDetail = '对方角色不存在';
 
 /** The caller's guild; a guild id the app names must be that one. */
-function ownGuildId(context: ServerContext, character: CharacterRecord, claimedGuildId: number | undefined): number {
-  const membership = findGuildMembership(context.db, character.guid);
+async function ownGuildId(
+  context: ServerContext,
+  character: CharacterRecord,
+  claimedGuildId: number | undefined,
+): Promise<number> {
+  const membership = await findGuildMembership(context.db, character.guid);
   if (!membership) throw httpError(403, '当前角色没有加入公会');
   if (claimedGuildId !== undefined && claimedGuildId !== membership.guildId) {
     throw httpError(403, '无权访问其他公会的频道');
@@ -52,12 +57,13 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
       const from = requestCharacter(request);
       const { to_name: toName, message } = request.body;
       checkChatText(message);
-      const to = findCharacterByName(db, toName);
+      const to = await findCharacterByName(db, toName);
       if (!to) throw httpError(404, unknownPeerDetail);
       if (to.guid === from.guid) throw httpError(400, '不能给自己发消息');
-      chatLimiter.check('whisper', from.guid);
-      const sent = relayWhisper(db, from, to, message, clock.nowSeconds());
-      chatLimiter.record('whisper', from.guid);
+      const sent = await atomically(db, async (trx) => {
+        await chatLimiter.claim(trx, 'whisper', from.guid);
+        return relayWhisper(trx, from, to, message, clock.nowSeconds());
+      });
       return { success: true, id: sent.id, ts: sent.ts, peer_game_online: sent.deliveredInGame };
     },
   );
@@ -67,9 +73,9 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     { config: characterOnly, schema: { querystring: whisperQuerySchema } },
     async (request) => {
       const own = requestCharacter(request);
-      const peer = findCharacter(db, request.query.peer_guid);
+      const peer = await findCharacter(db, request.query.peer_guid);
       if (!peer) throw httpError(404, unknownPeerDetail);
-      const messages = listWhispers(db, own.guid, peer.guid, request.query.after_id).map((line) => ({
+      const messages = (await listWhispers(db, own.guid, peer.guid, request.query.after_id)).map((line) => ({
         id: line.id,
         from_guid: line.senderGuid,
         from_name: line.senderName,
@@ -87,11 +93,12 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     { config: characterOnly, schema: { body: guildBodySchema } },
     async (request) => {
       const from = requestCharacter(request);
-      const guildId = ownGuildId(context, from, request.body.guild_id);
+      const guildId = await ownGuildId(context, from, request.body.guild_id);
       checkChatText(request.body.message);
-      chatLimiter.check('guild', from.guid);
-      const sent = postGuildLine(db, guildId, from, request.body.message, clock.nowSeconds());
-      chatLimiter.record('guild', from.guid);
+      const sent = await atomically(db, async (trx) => {
+        await chatLimiter.claim(trx, 'guild', from.guid);
+        return postGuildLine(trx, guildId, from, request.body.message, clock.nowSeconds());
+      });
       return { success: true, id: sent.id, ts: sent.ts };
     },
   );
@@ -100,8 +107,8 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     '/api/bj/guild',
     { config: characterOnly, schema: { querystring: guildQuerySchema } },
     async (request) => {
-      const guildId = ownGuildId(context, requestCharacter(request), request.query.guild_id);
-      const messages = listGuildMessages(db, guildId, request.query.after_id).map((line) => ({
+      const guildId = await ownGuildId(context, requestCharacter(request), request.query.guild_id);
+      const messages = (await listGuildMessages(db, guildId, request.query.after_id)).map((line) => ({
         id: line.id,
         from_guid: line.senderGuid,
         from_name: line.senderName,
@@ -118,9 +125,10 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     async (request) => {
       const from = requestCharacter(request);
       checkChatText(request.body.message);
-      chatLimiter.check('world', from.guid);
-      const sent = postWorldLine(db, from, request.body.message, clock.nowSeconds());
-      chatLimiter.record('world', from.guid);
+      const sent = await atomically(db, async (trx) => {
+        await chatLimiter.claim(trx, 'world', from.guid);
+        return postWorldLine(trx, from, request.body.message, clock.nowSeconds());
+      });
       return { success: true, id: sent.id, ts: sent.ts };
     },
   );
@@ -129,7 +137,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     '/api/bj/world',
     { config: characterOnly, schema: { querystring: worldQuerySchema } },
     async (request) => {
-      const messages = listWorldMessages(db, request.query.after_id).map((line) => ({
+      const messages = (await listWorldMessages(db, request.query.after_id)).map((line) => ({
         id: line.id,
         from_guid: line.senderGuid,
         from_name: line.senderName,

@@ -8,10 +8,7 @@ beforeAll(async () => {
   server = await startTestServer();
   token = await loginToken(server.app);
 });
-afterAll(async () => {
-  await server.app.close();
-  server.db.close();
-});
+afterAll(() => server.close());
 
 const hook = (url: string, payload: object) => server.app.inject({ method: 'POST', url: `/__test/${url}`, payload });
 

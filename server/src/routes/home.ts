@@ -19,10 +19,10 @@ export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
     '/api/game-status',
     { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } },
     async () => {
-      const state = readRealmState(db);
+      const state = await readRealmState(db);
       return {
         online: state.online,
-        onlineCount: state.online ? state.baseOnline + countInGame(db) : 0,
+        onlineCount: state.online ? state.baseOnline + (await countInGame(db)) : 0,
         version: state.version,
       };
     },
@@ -30,7 +30,7 @@ export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
 
   // The product web site's path, served on this origin as well.
   app.get('/api/public/announcements', { config: { identity: 'public' } }, async () => ({
-    data: listAnnouncements(db, announcementsShown).map((announcement) => ({
+    data: (await listAnnouncements(db, announcementsShown)).map((announcement) => ({
       id: announcement.id,
       title: announcement.title,
       content: announcement.content,

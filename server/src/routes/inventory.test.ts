@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { insertCharacterItem } from '../db/inventory';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { insertCharacterItems } from '../db/inventory';
 import { demoItems } from '../realm/items/demoItems';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { loginToken, serverPerTest } from '../testServer';
 
-let server: TestServer;
+const server = serverPerTest();
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer();
   token = await loginToken(server.app);
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 interface Item {
@@ -119,7 +114,7 @@ describe('inventory of the demo characters', () => {
   });
 
   it('still answers an item the data set does not know', async () => {
-    insertCharacterItem(server.db, 1002, { container: 0, cell: 15, itemId: 987_654, count: 2 });
+    await insertCharacterItems(server.db, 1002, [{ container: 0, cell: 15, itemId: 987_654, count: 2 }]);
     const body = await inventoryOf('1002');
     expect(body.bags[0].items.at(-1)).toEqual({
       slot: 15,

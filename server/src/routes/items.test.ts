@@ -30,8 +30,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  await server.app.close();
-  server.db.close();
+  await server.close();
   for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
 });
 

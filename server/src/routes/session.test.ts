@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tokenDigest } from '../auth/sessions';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { loginToken, serverPerTest } from '../testServer';
 
-let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer();
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
-});
+const server = serverPerTest();
 
 function login(account: string, password: string, remoteAddress = '10.0.0.1') {
   return server.app.inject({ method: 'POST', url: '/api/public/login', payload: { account, password }, remoteAddress });
@@ -26,7 +19,7 @@ describe('login', () => {
     const profile = await server.app.inject({ url: `/api/game-profile?account=demo&token=${body.token}` });
     expect(profile.statusCode).toBe(200);
 
-    const stored = server.db.prepare('SELECT * FROM sessions').all() as Record<string, unknown>[];
+    const stored = await server.db.selectFrom('sessions').selectAll().execute();
     const dump = JSON.stringify(stored);
     expect(dump).not.toContain(body.token);
     expect(stored.map((row) => row.token_hash)).toContain(tokenDigest(body.token));

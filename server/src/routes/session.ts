@@ -26,10 +26,10 @@ export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter }: 
     const name = request.body.account.trim();
     const { password } = request.body;
     const address = request.ip;
-    if (loginLimiter.isBlocked(name, address)) throw httpError(429, '登录尝试过多, 请稍后再试');
-    const attemptAt = loginLimiter.recordFailure(name, address);
+    const attempt = await loginLimiter.begin(name, address);
+    if (!attempt) throw httpError(429, '登录尝试过多, 请稍后再试');
 
-    const account = name === '' ? undefined : findAccountByName(db, name);
+    const account = name === '' ? undefined : await findAccountByName(db, name);
     let accepted = false;
     if (account) {
       accepted = await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash });
@@ -37,8 +37,8 @@ export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter }: 
       await spendPasswordTime(password);
     }
     if (!account || !accepted) return { success: false, message: loginRefusedMessage };
-    loginLimiter.clearPair(name, address, attemptAt);
-    const token = createSession(db, account.id, clock.nowSeconds());
+    await loginLimiter.succeeded(attempt);
+    const token = await createSession(db, account.id, clock.nowSeconds());
     return { success: true, token, account: account.name };
   });
 }

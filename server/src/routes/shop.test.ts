@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from '../adminCommands';
-import { loginToken, startTestServer, type TestServer } from '../testServer';
+import { loginToken, serverPerTest } from '../testServer';
 
-let server: TestServer;
+const server = serverPerTest();
 let tokens: Record<'demo' | 'yunxi', string>;
 beforeEach(async () => {
-  server = await startTestServer();
   tokens = { demo: await loginToken(server.app), yunxi: await loginToken(server.app, 'yunxi') };
-});
-afterEach(async () => {
-  await server.app.close();
-  server.db.close();
 });
 
 type Who = keyof typeof tokens;
@@ -46,12 +42,13 @@ const buy = (who: Who, itemId: number, characterName: string, extra: object = {}
 
 const shopMails = () =>
   server.db
-    .prepare(
-      `SELECT mailbox.recipient_guid AS guid, mail_items.item_id AS itemId, mail_items.count AS count
-       FROM mailbox JOIN mail_items ON mail_items.mail_id = mailbox.id ORDER BY mailbox.id`,
-    )
-    .all();
-const orderRows = () => server.db.prepare('SELECT COUNT(*) FROM shop_orders').pluck().get();
+    .selectFrom('mailbox')
+    .innerJoin('mail_items', 'mail_items.mail_id', 'mailbox.id')
+    .select(['mailbox.recipient_guid as guid', 'mail_items.item_id as itemId', 'mail_items.count'])
+    .orderBy('mailbox.id')
+    .execute();
+const rowsOf = async (table: 'shop_orders' | 'topup_orders') =>
+  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('rows')).executeTakeFirstOrThrow()).rows);
 
 describe('product list', () => {
   it('offers items and services whose game items the item detail knows', async () => {
@@ -85,7 +82,7 @@ describe('buying', () => {
         paid_at: expect.any(Number),
       },
     ]);
-    expect(shopMails()).toEqual([{ guid: 1002, itemId: 170, count: 1 }]);
+    expect(await shopMails()).toEqual([{ guid: 1002, itemId: 170, count: 1 }]);
   });
 
   it('records a service as a job in progress and lists orders newest first', async () => {
@@ -96,7 +93,7 @@ describe('buying', () => {
       ['pending', 50],
       ['delivered', 10],
     ]);
-    expect(server.db.prepare('SELECT character_guid, service_kind, status FROM shop_service_jobs').all()).toEqual([
+    expect(await server.db.selectFrom('shop_service_jobs').select(['character_guid', 'service_kind', 'status']).execute()).toEqual([
       { character_guid: 1003, service_kind: 'rename', status: 'pending' },
     ]);
     expect(await points('demo')).toBe(60);
@@ -109,7 +106,7 @@ describe('buying', () => {
       'a retired product',
       async () => {
         const gem = await productId('血晶石');
-        expect(runAdminCommand(server.db, ['reprice', String(gem), '70'], 0).code).toBe(0);
+        expect((await runAdminCommand(server.db, ['reprice', String(gem), '70'], 0)).code).toBe(0);
         return buy('demo', gem, '青锋');
       },
       '商品已下架',
@@ -132,14 +129,14 @@ describe('buying', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ success: false, message });
     expect(await points('demo')).toBe(120);
-    expect(orderRows()).toBe(0);
-    expect(shopMails()).toEqual([]);
+    expect(await rowsOf('shop_orders')).toBe(0);
+    expect(await shopMails()).toEqual([]);
   });
 
   it('sells a repriced product under its new id at its new price', async () => {
     const gem = await productId('血晶石');
     await buy('demo', gem, '青锋');
-    runAdminCommand(server.db, ['reprice', String(gem), '30'], 0);
+    await runAdminCommand(server.db, ['reprice', String(gem), '30'], 0);
     const newGem = await productId('血晶石');
     expect(newGem).not.toBe(gem);
     expect((await buy('demo', newGem, '青锋')).json().success).toBe(true);
@@ -158,12 +155,12 @@ describe('buying', () => {
     expect(replies.filter((reply) => reply.json().message === '积分不足')).toHaveLength(3);
     expect(await points('demo')).toBe(0);
     expect(await orders('demo')).toHaveLength(2);
-    expect(shopMails()).toHaveLength(2);
+    expect(await shopMails()).toHaveLength(2);
   });
 
-  it('keeps the balance from going below zero in the database itself', () => {
-    expect(() => server.db.prepare('UPDATE shop_balances SET points = points - 121').run()).toThrow(/CHECK/);
-    expect(() => server.db.prepare('UPDATE shop_products SET cost_points = 1').run()).toThrow(/terms are fixed/);
+  it('keeps the balance from going below zero in the database itself', async () => {
+    await expect(sql`UPDATE shop_balances SET points = points - 121`.execute(server.db)).rejects.toThrow(/CHECK/);
+    await expect(sql`UPDATE shop_products SET cost_points = 1`.execute(server.db)).rejects.toThrow(/terms are fixed/);
   });
 });
 
@@ -197,7 +194,7 @@ describe('whose shop', () => {
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toEqual({ detail: '无权访问其他账号的数据' });
     expect(await points('yunxi')).toBe(300);
-    expect(orderRows()).toBe(0);
+    expect(await rowsOf('shop_orders')).toBe(0);
   });
 
   it('answers 401 without a session', async () => {
@@ -227,7 +224,7 @@ describe('top-up', () => {
     expect(first).toMatchObject({ sku: 2, amount_fen: 3000, points: 330, status: 'pending' });
     expect(first.order_no).toMatch(/^\d{20}$/);
     // A later pack change does not reach an order already made.
-    server.db.prepare('UPDATE topup_packs SET points = 1 WHERE sku = 2').run();
+    await server.db.updateTable('topup_packs').set({ points: 1 }).where('sku', '=', 2).execute();
     expect((await pending('demo')).json()).toEqual({ pending: first });
 
     const numbers = [first.order_no];
@@ -266,26 +263,24 @@ describe('top-up', () => {
     ],
   ])('refuses %s', async (_case, env, prepare, sku, status) => {
     if (Object.keys(env).length > 0) {
-      await server.app.close();
-      server.db.close();
-      server = await startTestServer(env);
+      await server.restart(env);
       tokens.demo = await loginToken(server.app);
       expect((await get('demo', '/api/shop/recharge/packs')).json().enabled).toBe(false);
     }
     await prepare();
-    const before = server.db.prepare('SELECT COUNT(*) FROM topup_orders').pluck().get();
+    const before = await rowsOf('topup_orders');
     const reply = await create('demo', sku);
     expect(reply.statusCode).toBe(status);
     expect(typeof reply.json().detail).toBe('string');
-    expect(server.db.prepare('SELECT COUNT(*) FROM topup_orders').pluck().get()).toBe(before);
+    expect(await rowsOf('topup_orders')).toBe(before);
   });
 
   it('credits a settled order once, however often it is settled', async () => {
     const order = (await create('demo', 2)).json();
-    const first = runAdminCommand(server.db, ['settle', order.order_no], 0);
+    const first = await runAdminCommand(server.db, ['settle', order.order_no], 0);
     expect(first.code).toBe(0);
     expect(await points('demo')).toBe(450);
-    const again = runAdminCommand(server.db, ['settle', order.order_no], 0);
+    const again = await runAdminCommand(server.db, ['settle', order.order_no], 0);
     expect(again.code).toBe(0);
     expect(again.lines.join('\n')).toContain('没有再入账');
     expect(await points('demo')).toBe(450);

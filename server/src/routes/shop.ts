@@ -94,7 +94,7 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
   const listSchema = <Reply>(reply: Reply) => ({ querystring: sessionQuerySchema, response: { 200: reply } });
 
   app.get('/api/shop/items', { config: sessionOnly, schema: listSchema(productsReplySchema) }, async () => ({
-    items: listActiveProducts(db).map((product) => ({
+    items: (await listActiveProducts(db)).map((product) => ({
       item_id: product.id,
       name: product.name,
       description: product.description,
@@ -106,11 +106,11 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
   }));
 
   app.get('/api/shop/points', { config: sessionOnly, schema: listSchema(pointsReplySchema) }, async (request) => ({
-    points: readPoints(db, requestAccount(request).id),
+    points: await readPoints(db, requestAccount(request).id),
   }));
 
   app.get('/api/shop/orders', { config: sessionOnly, schema: listSchema(ordersReplySchema) }, async (request) => ({
-    orders: listShopOrders(db, requestAccount(request).id, shopOrdersListLimit).map((order) => ({
+    orders: (await listShopOrders(db, requestAccount(request).id, shopOrdersListLimit)).map((order) => ({
       id: order.id,
       item_id: order.productId,
       character_name: order.characterName,
@@ -138,7 +138,7 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
   buyRoute('/api/shop/buy-service', 'service');
 
   app.get('/api/shop/recharge/packs', { config: sessionOnly, schema: listSchema(packsReplySchema) }, async () => ({
-    packs: listActivePacks(db).map((pack) => ({
+    packs: (await listActivePacks(db)).map((pack) => ({
       sku: pack.sku,
       title: pack.title,
       price_fen: pack.priceFen,
@@ -154,7 +154,7 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
       schema: { body: sessionBodySchema, response: { 200: Type.Object({ pending: topUpOrderSchema }) } },
     },
     async (request) => {
-      const [newest] = listPendingTopUps(db, requestAccount(request).id);
+      const [newest] = await listPendingTopUps(db, requestAccount(request).id);
       if (!newest) throw httpError(404, noPendingTopUpDetail);
       return { pending: topUpOrderJson(newest) };
     },
@@ -165,9 +165,9 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
     { config: sessionOnly, schema: { body: topUpBodySchema, response: { 200: topUpOrderSchema } } },
     async (request) => {
       if (!settings.topUpEnabled) throw httpError(403, topUpClosedDetail);
-      const pack = findActivePack(db, request.body.sku);
+      const pack = await findActivePack(db, request.body.sku);
       if (!pack) throw httpError(404, unknownPackDetail);
-      return topUpOrderJson(openTopUpOrder(db, requestAccount(request).id, pack, clock.nowSeconds()));
+      return topUpOrderJson(await openTopUpOrder(db, requestAccount(request).id, pack, clock.nowSeconds()));
     },
   );
 }

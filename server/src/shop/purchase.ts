@@ -6,6 +6,7 @@ import { attachMailItem } from '../db/mailItems';
 import { chargePoints } from '../db/shopBalances';
 import { insertServiceJob, insertShopOrder } from '../db/shopOrders';
 import { findProduct, type ShopProductType } from '../db/shopProducts';
+import { atomically } from '../db/transaction';
 
 /** A purchase reply: refusals are answers too, so the user always reads why. */
 export interface PurchaseResult {
@@ -38,19 +39,18 @@ const refuse = (message: string): PurchaseResult => ({ success: false, message }
 /**
  * One purchase, all or nothing: the price comes from the product itself, the points are taken
  * only when they cover it, and the order and its delivery (a mail with the item, or a service
- * job) are written in the same transaction. IMMEDIATE takes the write lock up front, so another
- * process on the same database (the admin tool) cannot slip in between the checks and the writes.
+ * job) are written in the same transaction.
  */
-export function purchase(db: Db, request: PurchaseRequest): PurchaseResult {
-  const run = db.transaction((): PurchaseResult => {
+export async function purchase(db: Db, request: PurchaseRequest): Promise<PurchaseResult> {
+  return atomically(db, async (trx): Promise<PurchaseResult> => {
     const { account, nowSeconds } = request;
-    const product = findProduct(db, request.productId);
+    const product = await findProduct(trx, request.productId);
     if (!product?.active) return refuse(withdrawnMessage);
     if (product.type !== request.kind) return refuse(wrongRouteMessage[product.type]);
     if (request.characterName.trim() === '') return refuse(noCharacterMessage);
-    const character = findCharacterByName(db, request.characterName);
+    const character = await findCharacterByName(trx, request.characterName);
     if (character?.accountId !== account.id) return refuse(foreignCharacterMessage);
-    if (!chargePoints(db, account.id, product.costPoints)) return refuse(notEnoughPointsMessage);
+    if (!(await chargePoints(trx, account.id, product.costPoints))) return refuse(notEnoughPointsMessage);
 
     const order = {
       accountId: account.id,
@@ -61,20 +61,19 @@ export function purchase(db: Db, request: PurchaseRequest): PurchaseResult {
       nowSeconds,
     };
     if (product.type === 'item') {
-      const mailId = insertMail(db, {
+      const mailId = await insertMail(trx, {
         recipientGuid: character.guid,
         senderName: shopMailSender,
         subject: `商城订单: ${product.name}`,
         body: `您在积分商城兑换的「${product.name}」已随信附上, 请查收。`,
         createdAt: nowSeconds,
       });
-      attachMailItem(db, mailId, product.gameItemId, 1);
-      insertShopOrder(db, { ...order, status: 'delivered', mailId });
+      await attachMailItem(trx, mailId, product.gameItemId, 1);
+      await insertShopOrder(trx, { ...order, status: 'delivered', mailId });
       return { success: true, message: `购买成功, 物品已通过邮件发送给 ${character.name}` };
     }
-    const orderId = insertShopOrder(db, { ...order, status: 'pending', mailId: null });
-    insertServiceJob(db, { orderId, characterGuid: character.guid, serviceKind: product.serviceKind, nowSeconds });
+    const orderId = await insertShopOrder(trx, { ...order, status: 'pending', mailId: null });
+    await insertServiceJob(trx, { orderId, characterGuid: character.guid, serviceKind: product.serviceKind, nowSeconds });
     return { success: true, message: `购买成功, 已为 ${character.name} 登记「${product.name}」, 可在订单中查看进度` };
   });
-  return run.immediate();
 }

@@ -1,13 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
-import {
-  findTopUpOrder,
-  insertTopUpOrder,
-  listPendingTopUps,
-  orderNumberTaken,
-  type TopUpOrder,
-  type TopUpPack,
-} from '../db/topUp';
+import { findTopUpOrder, insertTopUpOrder, listPendingTopUps, type TopUpOrder, type TopUpPack } from '../db/topUp';
+import { atomically } from '../db/transaction';
 import { httpError } from '../errors';
 import { realmUtcOffsetSeconds } from '../realm/realmTime';
 
@@ -27,21 +21,19 @@ export function newOrderNumber(nowSeconds: number): string {
 }
 
 /** Opens a pending order for the pack, with its price and points copied at this moment. */
-export function openTopUpOrder(db: Db, accountId: number, pack: TopUpPack, nowSeconds: number): TopUpOrder {
-  return db
-    .transaction((): TopUpOrder => {
-      const pending = listPendingTopUps(db, accountId);
-      const repeat = pending.find((order) => order.sku === pack.sku && nowSeconds - order.createdAt < repeatCreateSeconds);
-      if (repeat) return repeat;
-      if (pending.length >= maxPendingTopUps) {
-        throw httpError(409, `待付款订单已有 ${maxPendingTopUps} 笔, 请先联系管理员处理`);
-      }
-      let orderNo = newOrderNumber(nowSeconds);
-      while (orderNumberTaken(db, orderNo)) orderNo = newOrderNumber(nowSeconds);
-      insertTopUpOrder(db, { orderNo, accountId, sku: pack.sku, amountFen: pack.priceFen, points: pack.points, createdAt: nowSeconds });
-      const order = findTopUpOrder(db, orderNo);
-      if (!order) throw new Error(`top-up order ${orderNo} vanished after insert`);
-      return order;
-    })
-    .immediate();
+export async function openTopUpOrder(db: Db, accountId: number, pack: TopUpPack, nowSeconds: number): Promise<TopUpOrder> {
+  return atomically(db, async (trx) => {
+    const pending = await listPendingTopUps(trx, accountId);
+    const repeat = pending.find((order) => order.sku === pack.sku && nowSeconds - order.createdAt < repeatCreateSeconds);
+    if (repeat) return repeat;
+    if (pending.length >= maxPendingTopUps) {
+      throw httpError(409, `待付款订单已有 ${maxPendingTopUps} 笔, 请先联系管理员处理`);
+    }
+    const order = { accountId, sku: pack.sku, amountFen: pack.priceFen, points: pack.points, createdAt: nowSeconds };
+    let orderNo = newOrderNumber(nowSeconds);
+    while (!(await insertTopUpOrder(trx, { orderNo, ...order }))) orderNo = newOrderNumber(nowSeconds);
+    const opened = await findTopUpOrder(trx, orderNo);
+    if (!opened) throw new Error(`top-up order ${orderNo} vanished after insert`);
+    return opened;
+  });
 }

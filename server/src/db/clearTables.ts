@@ -1,0 +1,38 @@
+import type { Db } from './database';
+import type { Schema } from './schema';
+
+/** Tables that keep their rows: the schema's own record, and the realm's single state row. */
+export const keptTables = ['schema_migrations', 'realm_state'] as const;
+
+/** Every other table, each before the tables it references. */
+export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[number]>[] = [
+  'chat_sends',
+  'login_attempts',
+  'sessions',
+  'avatars',
+  'character_items',
+  'character_state',
+  'shop_service_jobs',
+  'shop_orders',
+  'mail_items',
+  'mailbox',
+  'shop_balances',
+  'shop_products',
+  'topup_orders',
+  'topup_packs',
+  'whisper_messages',
+  'guild_messages',
+  'world_messages',
+  'friends',
+  'guild_members',
+  'guild_ranks',
+  'guilds',
+  'announcements',
+  'characters',
+  'accounts',
+];
+
+/** Deletes every row of the cleared tables; the caller holds the transaction. */
+export async function clearTables(db: Db): Promise<void> {
+  for (const table of clearedTables) await db.deleteFrom(table).execute();
+}

@@ -1,0 +1,254 @@
+import type { Generated } from 'kysely';
+
+// One interface per table, as the migrations leave it. Generated: the database fills it in when an
+// insert leaves it out. Flags are INTEGER 0/1; times are Unix seconds unless the column says `_ms`.
+
+export interface AccountsTable {
+  id: Generated<number>;
+  name: string;
+  /** `name` folded the way the game compares account names. */
+  name_key: string;
+  password_salt: Buffer;
+  password_hash: Buffer;
+  created_at: number;
+}
+
+export interface CharactersTable {
+  guid: number;
+  account_id: number;
+  name: string;
+  name_key: string;
+  level: number;
+  race: number;
+  class: number;
+  gender: number;
+  in_game: Generated<number>;
+  last_seen: number | null;
+  created_order: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  account_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface AvatarsTable {
+  account_id: number;
+  mime: string;
+  bytes: Buffer;
+  updated_at: number;
+}
+
+export interface RealmStateTable {
+  id: number;
+  online: number;
+  base_online: number;
+  version: string;
+}
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  category: Generated<string>;
+  pinned: Generated<number>;
+  created_at: number;
+}
+
+export interface GuildsTable {
+  id: number;
+  name: string;
+  motd: Generated<string>;
+  info: Generated<string>;
+  leader_guid: number | null;
+  created_at: number;
+}
+
+export interface GuildRanksTable {
+  guild_id: number;
+  rank: number;
+  name: string;
+}
+
+export interface GuildMembersTable {
+  guid: number;
+  guild_id: number;
+  rank: number;
+  note: Generated<string>;
+  title: Generated<string>;
+}
+
+export interface FriendsTable {
+  owner_guid: number;
+  friend_guid: number;
+  note: Generated<string>;
+}
+
+export interface WhisperMessagesTable {
+  id: Generated<number>;
+  sender_guid: number;
+  recipient_guid: number;
+  message: string;
+  created_at: number;
+  delivered_in_game: number;
+}
+
+export interface GuildMessagesTable {
+  id: Generated<number>;
+  guild_id: number;
+  sender_guid: number;
+  message: string;
+  created_at: number;
+}
+
+export interface WorldMessagesTable {
+  id: Generated<number>;
+  sender_guid: number;
+  message: string;
+  created_at: number;
+}
+
+export interface MailboxTable {
+  id: Generated<number>;
+  recipient_guid: number;
+  sender_name: string;
+  subject: string;
+  body: string;
+  created_at: number;
+}
+
+export interface ShopProductsTable {
+  id: Generated<number>;
+  name: string;
+  description: Generated<string>;
+  type: 'item' | 'service';
+  game_item_id: Generated<number>;
+  service_kind: Generated<string>;
+  quality: Generated<number>;
+  cost_points: number;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface ShopBalancesTable {
+  account_id: number;
+  points: number;
+}
+
+export interface MailItemsTable {
+  id: Generated<number>;
+  mail_id: number;
+  item_id: number;
+  count: number;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  account_id: number;
+  product_id: number;
+  character_guid: number | null;
+  character_name: string;
+  cost_points: number;
+  status: 'pending' | 'delivered' | 'refunded';
+  mail_id: number | null;
+  created_at: number;
+  paid_at: number;
+}
+
+export interface ShopServiceJobsTable {
+  id: Generated<number>;
+  order_id: number;
+  character_guid: number | null;
+  service_kind: string;
+  status: Generated<'pending' | 'done' | 'failed'>;
+  created_at: number;
+  done_at: number | null;
+}
+
+export interface TopUpPacksTable {
+  sku: number;
+  title: string;
+  price_fen: number;
+  points: number;
+  active: Generated<number>;
+}
+
+export interface TopUpOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  account_id: number;
+  sku: number;
+  amount_fen: number;
+  points: number;
+  status: Generated<'pending' | 'settled'>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface CharacterStateTable {
+  guid: number;
+  money: Generated<number>;
+  health: Generated<number>;
+  health_max: Generated<number>;
+  mana: Generated<number>;
+  mana_max: Generated<number>;
+  total_time: Generated<number>;
+}
+
+export interface CharacterItemsTable {
+  guid: number;
+  container: number;
+  cell: number;
+  item_id: number;
+  count: number;
+}
+
+export interface LoginAttemptsTable {
+  id: string;
+  account_key: string;
+  address: string;
+  at_ms: number;
+  counts_for_pair: Generated<number>;
+}
+
+export interface ChatSendsTable {
+  channel: string;
+  guid: number;
+  at_ms: number;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  applied_at: number;
+}
+
+export interface Schema {
+  accounts: AccountsTable;
+  characters: CharactersTable;
+  sessions: SessionsTable;
+  avatars: AvatarsTable;
+  realm_state: RealmStateTable;
+  announcements: AnnouncementsTable;
+  guilds: GuildsTable;
+  guild_ranks: GuildRanksTable;
+  guild_members: GuildMembersTable;
+  friends: FriendsTable;
+  whisper_messages: WhisperMessagesTable;
+  guild_messages: GuildMessagesTable;
+  world_messages: WorldMessagesTable;
+  mailbox: MailboxTable;
+  shop_products: ShopProductsTable;
+  shop_balances: ShopBalancesTable;
+  mail_items: MailItemsTable;
+  shop_orders: ShopOrdersTable;
+  shop_service_jobs: ShopServiceJobsTable;
+  topup_packs: TopUpPacksTable;
+  topup_orders: TopUpOrdersTable;
+  character_state: CharacterStateTable;
+  character_items: CharacterItemsTable;
+  login_attempts: LoginAttemptsTable;
+  chat_sends: ChatSendsTable;
+  schema_migrations: SchemaMigrationsTable;
+}
