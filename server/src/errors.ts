@@ -62,7 +62,7 @@ function issuesFrom(context: string | undefined, issue: SchemaIssue): Validation
     loc.push(/^\d+$/.test(key) ? Number(key) : key);
   }
   const msg = keywordMsg[issue.keyword] ?? '参数无效';
-  const params = issue.params as Record<string, unknown>;
+  const params = issue.params;
   const named =
     issue.keyword === 'required'
       ? namesIn(params.requiredProperties ?? params.missingProperty)
@@ -96,9 +96,9 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
 }
 
 /** Errors met before routing (a malformed URL) skip every hook, the security headers' too. */
-export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+export function handleFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   reply.header('x-content-type-options', 'nosniff');
-  return handleError(error, request, reply);
+  void handleError(error, request, reply);
 }
 
 /**

@@ -28,7 +28,7 @@ export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, http
   const check = Compile(schema);
   const isText = httpPart === 'querystring' || httpPart === 'params';
   return (input) => {
-    const value = Value.Default(schema, isText ? readIntegers(schema as ObjectSchema, input) : input);
+    const value = Value.Default(schema, isText ? readIntegers(schema, input) : input);
     if (check.Check(value)) return { value };
     const error: FastifySchemaValidationError[] = check.Errors(value);
     return { error };

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { HttpError, isJsonObject } from '../net/http';
+import { toText } from '../net/jsonValues';
 import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
 import { platform } from '../platform';
 import { createItemDataJobs, type ItemDataJobs } from './itemDataJobs';
@@ -55,7 +56,7 @@ async function readManifestChecksum(dir: string): Promise<string | null> {
     const manifest: unknown = JSON.parse(text);
     if (!isJsonObject(manifest)) return null;
     const digest = manifest.items_md5;
-    return digest === undefined || digest === null ? '' : String(digest);
+    return toText(digest);
   } catch {
     return null;
   }

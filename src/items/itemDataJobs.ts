@@ -82,7 +82,7 @@ export class ItemDataJobs {
       this.pending.set(id, { resolve, reject, onEntries });
       try {
         this.port ??= this.openPort(this.deliver, this.failAll);
-        this.port.post({ ...job, id } as ItemDataRequest, transfer);
+        this.port.post({ ...job, id }, transfer);
       } catch (error) {
         this.pending.delete(id);
         reject(new ItemDataFailure('unsupported', String(error)));

@@ -32,7 +32,7 @@ export class ApiClient {
       receiveTimeoutMs: 15_000,
       onRequest: (config) => {
         if (this.token === '') return;
-        config.params = { ...config.params, token: this.token };
+        config.params = { ...(config.params as Record<string, unknown>), token: this.token };
         config.privateData = { ...config.privateData, [TOKEN_TAG]: this.token };
       },
       onResponse: (response) => {

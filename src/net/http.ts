@@ -83,7 +83,7 @@ function toHttpError(error: unknown): HttpError {
     path: config?.url ?? '',
     privateData: config?.privateData ?? {},
   };
-  const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
+  const response = error.response ? { status: error.response.status, data: error.response.data as unknown } : undefined;
   return new HttpError(kindOf(error), request, response);
 }
 

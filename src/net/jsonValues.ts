@@ -26,7 +26,9 @@ export function toIntOr(value: unknown, fallback: number): number {
 /** The value's text form, with null and absent as the empty text. */
 export function toText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return JSON.stringify(value) ?? '';
 }
 
 /** JSON flags such as online and pinned: true for true or the number 1. */

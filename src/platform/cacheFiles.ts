@@ -194,7 +194,7 @@ export class WebCacheFiles implements CacheFiles {
           done(found);
           return;
         }
-        found.push(info(String(current.key), current.value as MetaRecord));
+        found.push(info(current.key as string, current.value as MetaRecord));
         current.continue();
       };
     });

@@ -81,7 +81,7 @@ export function inTransaction<T>(
       });
     } catch (error) {
       tx.abort();
-      reject(error);
+      reject(error instanceof Error ? error : new Error('IndexedDB transaction failed'));
     }
   });
 }

@@ -47,7 +47,7 @@ async function rawRecords(dbName: string): Promise<Map<string, unknown>> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(dbName);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('request failed'));
   });
   const tx = db.transaction(['values', 'keys'], 'readonly');
   const records = new Map<string, unknown>();
@@ -57,7 +57,7 @@ async function rawRecords(dbName: string): Promise<Map<string, unknown>> {
       cursor.onsuccess = () => {
         const c = cursor.result;
         if (c) {
-          records.set(`${storeName}/${String(c.key)}`, c.value);
+          records.set(`${storeName}/${c.key as string}`, c.value);
           c.continue();
         }
       };
@@ -72,13 +72,13 @@ async function editRaw(dbName: string, edit: (values: IDBObjectStore, keys: IDBO
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(dbName);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('request failed'));
   });
   const tx = db.transaction(['values', 'keys'], 'readwrite');
   edit(tx.objectStore('values'), tx.objectStore('keys'));
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
   });
   db.close();
 }

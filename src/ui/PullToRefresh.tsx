@@ -135,6 +135,8 @@ export function PullToRefresh({
       ref={scroller}
       sx={[
         { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', userSelect: pull > 0 ? 'none' : undefined },
+        // The toolkit's own pattern for merging sx; Array.isArray widens the array to any[].
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >

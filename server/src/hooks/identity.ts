@@ -151,7 +151,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     request.account = account;
     if (request.routeOptions.config.anyAccount) return;
     for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
-      if (claimed !== undefined && claimed !== null && !sameAccountName(String(claimed), account.name)) {
+      if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || !sameAccountName(claimed, account.name))) {
         throw httpError(403, otherAccountDetail);
       }
     }

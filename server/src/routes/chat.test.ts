@@ -122,10 +122,10 @@ describe('whispers', () => {
 });
 
 describe('guild channel', () => {
-  it.each([
-    ['a member naming another guild', '青锋' as Name, 2],
-    ['a member of the other guild', '石语' as Name, 1],
-    ['a character without guild', '晚晴' as Name, 1],
+  it.each<[string, Name, number]>([
+    ['a member naming another guild', '青锋', 2],
+    ['a member of the other guild', '石语', 1],
+    ['a character without guild', '晚晴', 1],
   ])('refuses %s', async (_case, name, guildId) => {
     expect((await as(name, { url: `/api/bj/guild?guild_id=${guildId}&after_id=0` })).statusCode).toBe(403);
     expect((await send(name, 'guild', { message: '喂', guild_id: guildId })).statusCode).toBe(403);

@@ -777,7 +777,7 @@ export function generateItemData(seed: number): ItemData {
 
   const items: Record<string, ItemRecord> = {};
   addFixed(items, Object.values(demoItems).map((item) => [item.id, item.record] as const));
-  addFixed(items, Object.values(sampleItems).map((item) => [item.id, item.record as ItemRecord] as const));
+  addFixed(items, Object.values(sampleItems).map((item) => [item.id, item.record] as const));
   for (let i = 0; i < bulkItemCount; i++) {
     addFixed(items, [[firstBulkItemId + i, r.weighted(makers)(r, pools)]]);
   }

@@ -68,5 +68,5 @@ const keyOrder: readonly (keyof ItemRecord)[] = [
 export function itemRecord(fields: ItemRecord): ItemRecord {
   const out: Record<string, unknown> = {};
   for (const key of keyOrder) if (fields[key] !== undefined) out[key] = fields[key];
-  return out as ItemRecord;
+  return out;
 }
