@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdminCommand } from './adminCommands';
 import type { Db } from './db/database';
 import { readPoints } from './db/shopBalances';
+import { findTicket, insertTicketWithinCaps, listTicketMessages } from './db/tickets';
 import { openDemoRealm } from './testServer';
 
 let db: Db;
@@ -29,5 +30,55 @@ describe('admin commands', () => {
     expect(outcome.code).toBe(code);
     expect(outcome.lines.join('\n')).toContain(text);
     expect(await demoPoints()).toBe(points);
+  });
+});
+
+describe('ticket commands', () => {
+  const now = 1_700_000_000;
+  const open = async (title: string) => {
+    const stored = await insertTicketWithinCaps(
+      db,
+      { accountId: 1, type: 'help', title, detail: title, contact: '', client: '', clientVersion: '', playerTokenHash: '00', requestKey: null, sealedToken: null, nowSeconds: now },
+      { openTickets: 5, submits: 5, windowSeconds: 600 },
+    );
+    if (!('id' in stored)) throw new Error('not stored');
+    return stored.id;
+  };
+  const run = async (...args: string[]) => {
+    const outcome = await runAdminCommand(db, args, now + 60);
+    return [outcome.code, outcome.lines.join('\n')];
+  };
+
+  it('answers with the remaining words, marks the ticket in progress, shows the thread and closes it', async () => {
+    const id = await open('背包打不开');
+    await open('无法登录');
+    expect(await run('tickets')).toEqual([0, `#${id} [待处理] demo 2023-11-15 06:13:20 背包打不开\n#${id + 1} [待处理] demo 2023-11-15 06:13:20 无法登录`]);
+
+    expect(await run('reply', String(id), '请', '重启游戏')).toEqual([0, `已回复工单 #${id} (demo), 状态: 处理中`]);
+    expect(await findTicket(db, id)).toMatchObject({ status: 'in_progress', updatedAt: now + 60 });
+    expect(await listTicketMessages(db, id)).toEqual([
+      { role: 'player', content: '背包打不开', createdAt: now },
+      { role: 'staff', content: '请 重启游戏', createdAt: now + 60 },
+    ]);
+    expect((await run('ticket', String(id)))[1]).toBe(
+      `#${id} [处理中] demo 2023-11-15 06:14:20 背包打不开\n2023-11-15 06:13:20 玩家: 背包打不开\n2023-11-15 06:14:20 客服: 请 重启游戏`,
+    );
+
+    expect(await run('close', String(id))).toEqual([0, `已结束工单 #${id} (demo)`]);
+    expect(await run('close', String(id))).toEqual([0, `工单 #${id} 早已结束`]);
+    expect((await run('reply', String(id), '还在吗'))[0]).toBe(1);
+    expect(await run('tickets')).toEqual([0, expect.stringMatching(new RegExp(`^#${id + 1} `)) as string]);
+  });
+
+  it.each([
+    [['ticket'], '工单号须为正整数'],
+    [['ticket', '12x'], '工单号须为正整数'],
+    [['close', '999'], '找不到工单 #999'],
+    [['reply', '1'], '消息不能为空'],
+  ])('%j fails with a clear message', async (args, text) => {
+    await open('背包打不开');
+    const [code, lines] = await run(...args);
+    expect(code).toBe(1);
+    expect(lines).toContain(text);
   });
 });

@@ -2,8 +2,12 @@ import { findAccountByName } from './db/accounts';
 import type { Db } from './db/database';
 import { readPoints, setPoints } from './db/shopBalances';
 import { findProduct, repriceProduct } from './db/shopProducts';
+import { addTicketMessage, closeTicket, findTicket, listTicketMessages, listUnclosedTickets, type Ticket } from './db/tickets';
 import { settleTopUpOrder } from './db/topUp';
 import { atomically } from './db/transaction';
+import { HttpError } from './errors';
+import { ticketMessageText } from './tickets/submitTicket';
+import { ticketTimeText } from './tickets/ticketTime';
 
 /** What a command printed and the exit code it asks for. */
 export interface AdminOutcome {
@@ -16,6 +20,10 @@ export const adminUsage = [
   '  settle <订单号>           确认充值订单已付款并入账 (同一订单只入账一次)',
   '  points <账号> <积分>       把账号的积分余额设为给定值',
   '  reprice <商品编号> <积分>  改价: 旧商品下架, 以新价格上架一个新编号的商品',
+  '  tickets                    列出未结束的客服工单',
+  '  ticket <工单号>            查看工单的全部消息',
+  '  reply <工单号> <回复…>     以客服身份回复 (其余参数连成回复内容), 工单转为处理中',
+  '  close <工单号>             结束工单',
 ];
 
 // Whole points only, bounded so that balances stay exact integers everywhere.
@@ -76,6 +84,54 @@ async function reprice(
   return done(`商品 #${id} 已下架; 新商品 #${newId} 「${product?.name ?? ''}」 ${cost} 积分`);
 }
 
+const statusNames: Record<Ticket['status'], string> = { open: '待处理', in_progress: '处理中', closed: '已结束' };
+
+const ticketLine = (ticket: Ticket) =>
+  `#${ticket.id} [${statusNames[ticket.status]}] ${ticket.accountName} ${ticketTimeText(ticket.updatedAt)} ${ticket.title}`;
+
+async function ticketOf(db: Db, idText: string | undefined): Promise<Ticket | AdminOutcome> {
+  if (idText === undefined || !/^\d{1,15}$/.test(idText)) return fail('工单号须为正整数', ...adminUsage);
+  return (await findTicket(db, Number(idText))) ?? fail(`找不到工单 #${idText}`);
+}
+
+async function tickets(db: Db): Promise<AdminOutcome> {
+  const open = await listUnclosedTickets(db);
+  return open.length === 0 ? done('没有未结束的工单') : done(...open.map(ticketLine));
+}
+
+async function ticketThread(db: Db, idText: string | undefined): Promise<AdminOutcome> {
+  const ticket = await ticketOf(db, idText);
+  if ('code' in ticket) return ticket;
+  const messages = await listTicketMessages(db, ticket.id);
+  return done(
+    ticketLine(ticket),
+    ...messages.map((m) => `${ticketTimeText(m.createdAt)} ${m.role === 'staff' ? '客服' : '玩家'}: ${m.content}`),
+  );
+}
+
+async function reply(db: Db, idText: string | undefined, words: readonly string[], nowSeconds: number): Promise<AdminOutcome> {
+  const ticket = await ticketOf(db, idText);
+  if ('code' in ticket) return ticket;
+  let content: string;
+  try {
+    content = ticketMessageText(words.join(' '));
+  } catch (error) {
+    if (error instanceof HttpError) return fail(error.detail, ...adminUsage);
+    throw error;
+  }
+  if (!(await addTicketMessage(db, ticket.id, { role: 'staff', content, nowSeconds }))) {
+    return fail(`工单 #${ticket.id} 已结束, 不能再回复`);
+  }
+  return done(`已回复工单 #${ticket.id} (${ticket.accountName}), 状态: 处理中`);
+}
+
+async function close(db: Db, idText: string | undefined, nowSeconds: number): Promise<AdminOutcome> {
+  const ticket = await ticketOf(db, idText);
+  if ('code' in ticket) return ticket;
+  if (!(await closeTicket(db, ticket.id, nowSeconds))) return done(`工单 #${ticket.id} 早已结束`);
+  return done(`已结束工单 #${ticket.id} (${ticket.accountName})`);
+}
+
 /** One administrator command over an open database; the caller prints the lines. */
 export async function runAdminCommand(db: Db, args: readonly string[], nowSeconds: number): Promise<AdminOutcome> {
   const [command, ...rest] = args;
@@ -86,6 +142,14 @@ export async function runAdminCommand(db: Db, args: readonly string[], nowSecond
       return points(db, rest[0], rest[1]);
     case 'reprice':
       return reprice(db, rest[0], rest[1], nowSeconds);
+    case 'tickets':
+      return tickets(db);
+    case 'ticket':
+      return ticketThread(db, rest[0]);
+    case 'reply':
+      return reply(db, rest[0], rest.slice(1), nowSeconds);
+    case 'close':
+      return close(db, rest[0], nowSeconds);
     case undefined:
     case 'help':
     case '--help':

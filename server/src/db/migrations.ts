@@ -304,6 +304,37 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chat_sends_by_sender ON chat_sends(guid, channel, at_ms);
   `,
+  `
+  -- support tickets; the player token is kept only as a digest, like a session token
+  CREATE TABLE tickets (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    contact TEXT NOT NULL DEFAULT '',
+    client TEXT NOT NULL DEFAULT '',
+    client_version TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'in_progress', 'closed')),
+    player_token_hash TEXT NOT NULL,
+    -- digest of the submit's client request id, and the player token sealed under that id, so a
+    -- retry of a submit whose reply was lost gets the same ticket back
+    request_key TEXT,
+    sealed_token TEXT,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    UNIQUE (account_id, request_key)
+  );
+  CREATE INDEX tickets_by_account ON tickets(account_id, updated_at);
+
+  CREATE TABLE ticket_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    ticket_id INTEGER NOT NULL REFERENCES tickets(id) ON DELETE CASCADE,
+    from_role TEXT NOT NULL CHECK (from_role IN ('player', 'staff')),
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX ticket_messages_by_ticket ON ticket_messages(ticket_id, id);
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

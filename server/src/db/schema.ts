@@ -219,6 +219,32 @@ export interface ChatSendsTable {
   at_ms: number;
 }
 
+export type TicketStatus = 'open' | 'in_progress' | 'closed';
+
+export interface TicketsTable {
+  id: Generated<number>;
+  account_id: number;
+  type: string;
+  title: string;
+  contact: Generated<string>;
+  client: Generated<string>;
+  client_version: Generated<string>;
+  status: Generated<TicketStatus>;
+  player_token_hash: string;
+  request_key: string | null;
+  sealed_token: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TicketMessagesTable {
+  id: Generated<number>;
+  ticket_id: number;
+  from_role: 'player' | 'staff';
+  content: string;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -250,5 +276,7 @@ export interface Schema {
   character_items: CharacterItemsTable;
   login_attempts: LoginAttemptsTable;
   chat_sends: ChatSendsTable;
+  tickets: TicketsTable;
+  ticket_messages: TicketMessagesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -196,6 +196,11 @@ describe('identity rule of every route', () => {
     'GET /api/shop/recharge/packs': 'session',
     'POST /api/shop/recharge/pending': 'session',
     'POST /api/shop/recharge/orders': 'session',
+    'GET /api/ticket/list': 'staticKeyAndSession',
+    'POST /api/ticket/submit': 'staticKeyAndSession',
+    'GET /api/ticket/:id': 'staticKey',
+    'GET /api/ticket/:id/poll': 'staticKey',
+    'POST /api/ticket/:id/reply': 'staticKey',
     'GET /*': 'public',
   };
 

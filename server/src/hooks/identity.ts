@@ -14,9 +14,10 @@ import { httpError } from '../errors';
  * - testHook: none, on routes that exist only when the server runs for tests;
  * - session: the `token` query parameter or body field;
  * - character: `X-App-Token` plus `X-Char-Guid` of one of that account's characters;
- * - staticKey: the `X-Wow-Key` header.
+ * - staticKey: the `X-Wow-Key` header;
+ * - staticKeyAndSession: both, for key-holding calls that act for one account.
  */
-export type IdentityRule = 'public' | 'testHook' | 'session' | 'character' | 'staticKey';
+export type IdentityRule = 'public' | 'testHook' | 'session' | 'character' | 'staticKey' | 'staticKeyAndSession';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -125,7 +126,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
   // Header-only rules run before the body is read.
   app.addHook('onRequest', async (request) => {
     const config = request.routeOptions.config;
-    if (config.identity === 'staticKey') {
+    if (config.identity === 'staticKey' || config.identity === 'staticKeyAndSession') {
       const key = header(request, 'x-wow-key');
       if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
     } else if (config.identity === 'character') {
@@ -143,9 +144,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     }
   });
 
-  // The session token may travel in the body, so this rule waits for it (but not for validation).
-  app.addHook('preValidation', async (request) => {
-    if (request.routeOptions.config.identity !== 'session') return;
+  const proveSession = async (request: FastifyRequest) => {
     const token = field(request.query, 'token') ?? field(request.body, 'token');
     const account = await provenAccount(token);
     request.account = account;
@@ -155,6 +154,15 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
         throw httpError(403, otherAccountDetail);
       }
     }
+  };
+
+  // The session token may travel in the body, so this rule waits for it (but not for validation).
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.identity === 'session') await proveSession(request);
+  });
+  // Multipart forms are read by their plugin's own preValidation hook, which runs after ours.
+  app.addHook('preHandler', async (request) => {
+    if (request.routeOptions.config.identity === 'staticKeyAndSession') await proveSession(request);
   });
 }
 

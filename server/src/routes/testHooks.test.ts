@@ -42,6 +42,15 @@ describe('test reset', () => {
       payload: { message: '收铜矿' },
       headers: { 'x-app-token': token, 'x-char-guid': '1001' },
     });
+    const ticket = new FormData();
+    ticket.append('detail', '背包打不开');
+    const submitted = await server.app.inject({
+      method: 'POST',
+      url: `/api/ticket/submit?token=${token}`,
+      headers: { 'x-wow-key': 'QLM-DEMO-KEY-0000001' },
+      payload: ticket,
+    });
+    expect(submitted.statusCode).toBe(200);
     await post('/__test/realm', { online: false, baseOnline: 3 });
     await post('/__test/shop/points', { account: 'yunxi', points: 1 });
     await post('/__test/in-game', { name: '青锋', inGame: true });
