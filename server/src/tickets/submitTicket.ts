@@ -56,7 +56,9 @@ export async function submitTicket(
   if (retried) return retried;
 
   const { token, hash } = createPlayerToken();
-  const title = (form.title.trim() || detail.replace(/\s+/g, ' ')).slice(0, maxTitleLength);
+  const title = Array.from(form.title.trim() || detail.replace(/\s+/g, ' '))
+    .slice(0, maxTitleLength)
+    .join('');
   const ticket = {
     accountId: account.id,
     type: form.type.trim() || 'help',
