@@ -22,6 +22,8 @@ export function chromiumPath(): string {
 
 export interface TestServer {
   url: string;
+  /** The server's QUILMO_DATA_DIR, for the admin tool. */
+  dataDir: string;
   /** Calls a test hook of the server. */
   hook(name: string, body?: unknown): Promise<unknown>;
   stop(): Promise<void>;
@@ -53,6 +55,7 @@ export async function startServer(): Promise<TestServer> {
   });
   return {
     url,
+    dataDir,
     async hook(name, body = {}) {
       const reply = await fetch(`${url}/__test/${name}`, {
         method: 'POST',

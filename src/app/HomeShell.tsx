@@ -22,6 +22,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
+import { SupportChatScreen } from '../chat/SupportChatScreen';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
 import { openCharacterPicker } from '../ui/CharacterPicker';
@@ -116,6 +117,7 @@ export default function HomeShell() {
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
+              {index === 4 && <SupportChatScreen />}
             </TabPage>
           ))
         )}
