@@ -20,6 +20,7 @@ import { inventoryRoutes } from './routes/inventory';
 import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
+import { socialRoutes } from './routes/social';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -96,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(homeRoutes, context);
   app.register(chatRoutes, context);
   app.register(shopRoutes, context);
+  app.register(socialRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) {

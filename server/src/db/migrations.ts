@@ -304,6 +304,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chat_sends_by_sender ON chat_sends(guid, channel, at_ms);
   `,
+  `
+  -- the highest whisper id each character has fetched of each conversation; unread counts
+  -- without marks start after it
+  CREATE TABLE whisper_reads (
+    owner_guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    peer_guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    last_id BIGINT NOT NULL,
+    PRIMARY KEY (owner_guid, peer_guid)
+  );
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */
