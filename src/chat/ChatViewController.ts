@@ -167,7 +167,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   setInput(text: string): void {
-    this.update({ input: Array.from(text).slice(0, chatInputLimit).join('') });
+    this.update({ input: text.slice(0, chatInputLimit) });
   }
 
   async sendChatText(): Promise<void> {
