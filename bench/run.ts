@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness';
 import { median } from './median';
+import { benchChatMarkup } from './chatMarkup';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
 
@@ -13,6 +14,7 @@ const dist = path.join(root, 'dist');
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   console.log(describeLoginScripts(dist).text);
+  benchChatMarkup();
 
   const [server, browser] = await Promise.all([startServer(), launchBrowser(['--enable-precise-memory-info'])]);
   try {

@@ -21,6 +21,7 @@ import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { ticketRoutes } from './routes/tickets';
+import { socialRoutes } from './routes/social';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -98,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(chatRoutes, context);
   app.register(shopRoutes, context);
   app.register(ticketRoutes, context);
+  app.register(socialRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) {

@@ -23,6 +23,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SupportChatScreen } from '../chat/SupportChatScreen';
+import { SocialScreen } from '../chat/SocialScreen';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
 import { openCharacterPicker } from '../ui/CharacterPicker';
@@ -30,6 +31,7 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
+import { RemoteFlags } from './remoteFlags';
 import { useObservable } from '../ui/useObservable';
 import { sp } from '../ui/theme';
 
@@ -116,6 +118,7 @@ export default function HomeShell() {
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
+              {index === 2 && <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} />}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}
             </TabPage>

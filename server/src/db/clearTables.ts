@@ -9,6 +9,7 @@ export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[n
   'chat_sends',
   'ticket_messages',
   'tickets',
+  'whisper_reads',
   'login_attempts',
   'sessions',
   'avatars',

@@ -335,6 +335,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX ticket_messages_by_ticket ON ticket_messages(ticket_id, id);
   `,
+  `
+  -- the highest whisper id each character has fetched of each conversation; unread counts
+  -- without marks start after it
+  CREATE TABLE whisper_reads (
+    owner_guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    peer_guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    last_id BIGINT NOT NULL,
+    PRIMARY KEY (owner_guid, peer_guid)
+  );
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

@@ -95,6 +95,12 @@ export interface WhisperMessagesTable {
   delivered_in_game: number;
 }
 
+export interface WhisperReadsTable {
+  owner_guid: number;
+  peer_guid: number;
+  last_id: number;
+}
+
 export interface GuildMessagesTable {
   id: Generated<number>;
   guild_id: number;
@@ -262,6 +268,7 @@ export interface Schema {
   guild_members: GuildMembersTable;
   friends: FriendsTable;
   whisper_messages: WhisperMessagesTable;
+  whisper_reads: WhisperReadsTable;
   guild_messages: GuildMessagesTable;
   world_messages: WorldMessagesTable;
   mailbox: MailboxTable;

@@ -188,6 +188,8 @@ describe('identity rule of every route', () => {
     'GET /api/bj/guild': 'character',
     'POST /api/app/chat/world': 'character',
     'GET /api/bj/world': 'character',
+    'GET /api/app/friends': 'character',
+    'GET /api/bj/unread': 'character',
     'GET /api/shop/items': 'session',
     'GET /api/shop/points': 'session',
     'GET /api/shop/orders': 'session',

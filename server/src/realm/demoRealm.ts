@@ -111,6 +111,9 @@ export const demoSocial: SeedSocial = {
     { owner: '青锋', friend: '晚晴', note: '' },
     { owner: '流云', friend: '青锋', note: '' },
     { owner: '晚晴', friend: '青锋', note: '带我下副本的大佬' },
+    { owner: '月影', friend: '流云', note: '' },
+    { owner: '月影', friend: '白鹭', note: '药剂师' },
+    { owner: '白鹭', friend: '月影', note: '' },
   ],
   lines: [
     { minutesAgo: 180, channel: 'world', from: '白鹭', message: `收 ${linenCloth}, 大量, 价格好说` },

@@ -3,6 +3,7 @@ import { checkChatText } from '../chat/chatText';
 import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
 import { listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
 import { findGuildMembership } from '../db/guilds';
+import { recordWhisperRead } from '../db/whisperReads';
 import { atomically } from '../db/transaction';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
@@ -84,6 +85,8 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
         ts: line.createdAt,
         direction: line.senderGuid === own.guid ? 'out' : 'in',
       }));
+      const newest = messages.at(-1);
+      if (newest) await recordWhisperRead(db, own.guid, peer.guid, newest.id);
       return { messages, peer: { guid: peer.guid, name: peer.name, online: peer.inGame } };
     },
   );

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, phoneContext, signIn, visibleText } from './harness';
+
+describe('social tab and chat', () => {
+  const suite = browserSuite();
+
+  async function openSocial(page: Page, account: string) {
+    await signIn(page, account, 'quilmo123');
+    await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+    await page.getByRole('button', { name: '社交', exact: true }).click();
+  }
+
+  const messageBox = (page: Page) => page.getByRole('textbox', { name: '消息' }).filter({ visible: true });
+  const sendButton = (page: Page) => page.getByRole('button', { name: '发送' }).filter({ visible: true });
+
+  it('whispers an offline friend into the mailbox; the friend sees the unread badge and reads the line', async () => {
+    const { page } = suite;
+    await openSocial(page, 'demo');
+    await visibleText(page, '在线 1 / 共 2 人').waitFor();
+    await visibleText(page, '晚晴').click();
+    await visibleText(page, '对方离线, 消息将存入离线信箱').waitFor();
+    await visibleText(page, '离线').waitFor();
+    await messageBox(page).fill('周六来熔火之心吗?');
+    await sendButton(page).click();
+    await visibleText(page, '周六来熔火之心吗?').waitFor();
+
+    // The friend's own phone: 晚晴 opens the conversation once, so it has a read mark.
+    const friendContext = await phoneContext(suite.browser);
+    try {
+      const friend = await friendContext.newPage();
+      await friend.goto(suite.server.url);
+      await openSocial(friend, 'friend');
+      await friend.getByRole('button', { name: '切换角色', exact: true }).click();
+      await visibleText(friend, '晚晴').click();
+      await visibleText(friend, 'Lv.42 · 点击切换角色').waitFor();
+      await friend.getByRole('button', { name: /青锋/ }).filter({ visible: true }).click();
+      await visibleText(friend, '周六来熔火之心吗?').waitFor();
+      await friend.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+      await suite.server.hook('chat', { channel: 'whisper', from: '青锋', to: '晚晴', message: '八点集合' });
+      await friend.getByLabel('1 条未读').filter({ visible: true }).waitFor({ timeout: 15_000 });
+      await friend.getByRole('button', { name: /青锋/ }).filter({ visible: true }).click();
+      await visibleText(friend, '八点集合').waitFor();
+    } finally {
+      await friendContext.close();
+    }
+  });
+
+  it('shows an item link of the world channel in its quality colour and opens its tooltip', async () => {
+    const { page } = suite;
+    await openSocial(page, 'demo');
+    await page.getByRole('tab', { name: '世界' }).click();
+    await visibleText(page, '世界频道').waitFor();
+    const link = page.getByRole('link', { name: '雷霆之怒，逐风者的祝福之剑' }).filter({ visible: true });
+    await link.waitFor();
+    // The legendary orange as the light theme draws it.
+    expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 78, 0)');
+    await link.click();
+    await page.getByRole('button', { name: '关闭' }).waitFor();
+  });
+
+  it('refuses an 81st character and a second world line within 10 s', async () => {
+    const { page } = suite;
+    await openSocial(page, 'demo');
+    await page.getByRole('tab', { name: '世界' }).click();
+    const box = messageBox(page);
+    await box.click();
+    await page.keyboard.type('好'.repeat(81));
+    expect(await box.inputValue()).toBe('好'.repeat(80));
+    await visibleText(page, '还可输入 0 字').waitFor();
+
+    await box.fill('第一条');
+    await box.press('Enter');
+    await visibleText(page, '第一条').waitFor();
+    await expect.poll(() => sendButton(page).isDisabled()).toBe(true);
+    await box.fill('第二条');
+    await box.press('Enter');
+    const posted = suite.requests.filter((r) => r.path === '/api/app/chat/world');
+    expect(posted).toHaveLength(1);
+    expect(Number(await sendButton(page).textContent())).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpError } from '../net/http';
+import type { ChatMessage } from './chatMessage';
+import { ChatViewController, loadFailedText, sendErrorText, type ChatViewConfig } from './ChatViewController';
+
+const line = (id: number, outgoing = false): ChatMessage => ({
+  id,
+  fromGuid: outgoing ? 1 : 2,
+  fromName: outgoing ? '我' : '他',
+  message: `第 ${id} 条`,
+  ts: 0,
+  outgoing,
+  fromRace: -1,
+  fromGender: 0,
+});
+const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => line(from + i));
+
+/** A fetch that answers with whatever the test queued, and empty lists after that. */
+function harness(config: Partial<ChatViewConfig> = {}) {
+  const replies: (readonly ChatMessage[] | Error)[] = [];
+  const afterIds: number[] = [];
+  const appended: number[][] = [];
+  const reads: number[] = [];
+  const send = vi.fn<(text: string) => Promise<ChatMessage>>();
+  const view = new ChatViewController({
+    fetch: (afterId) => {
+      afterIds.push(afterId);
+      const reply = replies.shift() ?? [];
+      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ messages: reply, presence: null });
+    },
+    send,
+    onAppended: (added) => appended.push(added.map((m) => m.id)),
+    onRead: (id) => reads.push(id),
+    groupMode: false,
+    sendCooldownSeconds: 0,
+    ...config,
+  });
+  const ids = () => view.snapshot.messages.map((m) => m.id);
+  const tick = () => vi.advanceTimersByTimeAsync(2_000);
+  return { view, replies, afterIds, appended, reads, send, ids, tick };
+}
+
+const httpFailure = (status: number) =>
+  new HttpError('badResponse', { method: 'POST', path: '/x', privateData: {} }, { status, data: {} });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ChatViewController paging and dedupe', () => {
+  it('a channel with history asks from the start once, drops held lines, then pages by the highest id', async () => {
+    const t = harness({ groupMode: true, initialMessages: lines(1, 3) });
+    t.replies.push([line(2), line(3), line(4)], [line(5)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.tick();
+    expect(t.afterIds).toEqual([0, 4]);
+    expect(t.ids()).toEqual([1, 2, 3, 4, 5]);
+    expect(t.appended).toEqual([[4], [5]]);
+    expect(t.reads).toEqual([4, 5]);
+    t.view.dispose();
+  });
+
+  it('a whisper pages from 0 by the highest id and keeps a line once whichever path brings it', async () => {
+    const t = harness();
+    t.replies.push([line(1), line(2)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The send's own line arrives by a fetch before the send returns.
+    let finishSend: (m: ChatMessage) => void = () => undefined;
+    t.send.mockReturnValue(new Promise((resolve) => (finishSend = resolve)));
+    t.view.setInput('你好');
+    const sending = t.view.sendChatText();
+    t.replies.push([line(3, true)]);
+    await t.tick();
+    finishSend(line(3, true));
+    await sending;
+    expect(t.ids()).toEqual([1, 2, 3]);
+    expect(t.appended).toEqual([[1, 2], [3]]);
+    expect(t.afterIds).toEqual([0, 2]);
+    t.view.dispose();
+  });
+
+  it('a send does not move the paging id past a line another player posted just before', async () => {
+    const t = harness();
+    t.replies.push([line(1)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.send.mockResolvedValue(line(9, true));
+    t.view.setInput('hi');
+    await t.view.sendChatText();
+    t.replies.push([line(8), line(9, true)]);
+    await t.tick();
+    expect(t.afterIds).toEqual([0, 1]);
+    expect(t.ids()).toEqual([1, 9, 8]);
+    t.view.dispose();
+  });
+
+  it.each([
+    ['a conversation keeps the newest 200', null, lines(1, 150), lines(151, 260), 200, 61],
+    ['a channel keeps up to 20000 and takes only the newest 20000 of its history', lines(1, 20_050), [], lines(20_051, 20_060), 20_000, 61],
+  ])('%s', async (_case, history, first, second, length, oldest) => {
+    const t = harness({ initialMessages: history });
+    t.replies.push(first, second);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.tick();
+    expect(t.view.snapshot.messages).toHaveLength(length);
+    expect(t.ids()[0]).toBe(oldest);
+    t.view.dispose();
+  });
+
+  it('a dropped line counts as new when the server sends it again, and older lines go on top', async () => {
+    const t = harness({ groupMode: true, initialMessages: lines(10, 12) });
+    t.replies.push([line(5), line(13)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.ids()).toEqual([5, 10, 11, 12, 13]);
+    expect(t.view.snapshot.firstItemIndex).toBe(1_000_000_000 - 1);
+    t.view.dispose();
+  });
+});
+
+describe('ChatViewController screen state', () => {
+  it('a failing first fetch shows the banner, failing ticks change nothing, and new lines clear it', async () => {
+    const t = harness();
+    t.replies.push(new Error('down'), new Error('down'), [line(1)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.view.snapshot.errorText).toBe(loadFailedText);
+    await t.tick();
+    expect(t.view.snapshot.errorText).toBe(loadFailedText);
+    await t.tick();
+    expect(t.view.snapshot.errorText).toBe('');
+    t.view.dispose();
+  });
+
+  it('counts lines that arrive while scrolled up, and clears them back at the bottom', async () => {
+    const t = harness();
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.view.setAtBottom(false);
+    const scroll = t.view.snapshot.scroll;
+    t.replies.push(lines(1, 3));
+    await t.tick();
+    expect(t.view.snapshot.unseen).toBe(3);
+    expect(t.view.snapshot.scroll).toBe(scroll);
+    t.view.setAtBottom(true);
+    expect(t.view.snapshot.unseen).toBe(0);
+    t.replies.push([line(4)]);
+    await t.tick();
+    expect(t.view.snapshot.unseen).toBe(0);
+    expect(t.view.snapshot.scroll).toEqual({ seq: expect.any(Number) as number, jump: false });
+    t.view.dispose();
+  });
+
+  it('counts the send cooldown down by the second and refuses sends until it ends', async () => {
+    const t = harness({ sendCooldownSeconds: 10 });
+    t.view.start();
+    t.send.mockImplementation((text) => Promise.resolve({ ...line(t.send.mock.calls.length, true), message: text }));
+    t.view.setInput('一');
+    await t.view.sendChatText();
+    const seen = [t.view.snapshot.cooldownLeft];
+    t.view.setInput('二');
+    for (let s = 0; s < 10; s++) {
+      await t.view.sendChatText();
+      await vi.advanceTimersByTimeAsync(1_000);
+      seen.push(t.view.snapshot.cooldownLeft);
+    }
+    expect(seen).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(t.send).toHaveBeenCalledTimes(1);
+    await t.view.sendChatText();
+    expect(t.send).toHaveBeenCalledTimes(2);
+    t.view.dispose();
+  });
+
+  it('a refused send keeps the text and shows why', async () => {
+    const t = harness({ sendCooldownSeconds: 10 });
+    t.view.start();
+    t.send.mockRejectedValue(httpFailure(429));
+    t.view.setInput('  太快了 ');
+    await t.view.sendChatText();
+    expect(t.view.snapshot).toMatchObject({ errorText: '发得太快了, 稍微等一下', input: '  太快了 ', sending: false, cooldownLeft: 0 });
+    t.view.dispose();
+  });
+
+  it('cuts input at 80 characters', () => {
+    const t = harness();
+    t.view.setInput('字'.repeat(81));
+    expect(t.view.snapshot.input).toHaveLength(80);
+  });
+});
+
+describe('sendErrorText', () => {
+  it.each([
+    [httpFailure(413), '消息太长了 (最多 80 字)'],
+    [httpFailure(429), '发得太快了, 稍微等一下'],
+    [httpFailure(404), '对方角色不存在'],
+    [httpFailure(500), '发送失败, 请重试'],
+    // A status in the text alone does not count.
+    [new Error('HTTP 429 timeout'), '发送失败, 请重试'],
+  ])('%#: maps the failure to its text', (failure, text) => {
+    expect(sendErrorText(failure)).toBe(text);
+  });
+});

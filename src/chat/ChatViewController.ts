@@ -1,0 +1,228 @@
+import { ScreenController } from '../base/controller';
+import { HttpError } from '../net/http';
+import type { PeerPresence } from './chatEndpoints';
+import type { ChatMessage } from './chatMessage';
+
+/** The composer refuses input beyond this many characters. */
+export const chatInputLimit = 80;
+
+/** What one conversation hands the shared chat view. */
+export interface ChatViewConfig {
+  fetch(afterId: number): Promise<{ messages: readonly ChatMessage[]; presence: PeerPresence }>;
+  /** Sends a line and gives it back as the own line. */
+  send(text: string): Promise<ChatMessage>;
+  onPresence?(presence: PeerPresence): void;
+  /** A channel's history, shown at once; null for a whisper. */
+  initialMessages?: readonly ChatMessage[] | null;
+  /** Lines newly shown, fetched or sent. */
+  onAppended?(messages: readonly ChatMessage[]): void;
+  /** The highest id fetched, after every successful fetch. */
+  onRead?(maxId: number): void;
+  /** Guild and world: the first fetch asks from the start, also when a history is shown. */
+  groupMode: boolean;
+  /** Whole seconds to wait after a successful send; 0 for none. */
+  sendCooldownSeconds: number;
+}
+
+export interface ScrollRequest {
+  /** A new number for every request. */
+  seq: number;
+  /** Jump at once instead of animating. */
+  jump: boolean;
+}
+
+export interface ChatViewState {
+  messages: readonly ChatMessage[];
+  /** The virtual list's index of the first line; lowered on prepends, raised when lines are dropped. */
+  firstItemIndex: number;
+  errorText: string;
+  sending: boolean;
+  atBottom: boolean;
+  unseen: number;
+  cooldownLeft: number;
+  input: string;
+  scroll: ScrollRequest | null;
+}
+
+export const loadFailedText = '消息加载失败, 稍后自动重试';
+
+const pollMs = 2_000;
+const historyLimit = 20_000;
+const conversationLimit = 200;
+
+function highestId(lines: readonly ChatMessage[], start: number): number {
+  return lines.reduce((max, line) => Math.max(max, line.id), start);
+}
+
+/** The text a failed send shows, told apart by the reply's status. */
+export function sendErrorText(failure: unknown): string {
+  const status = failure instanceof HttpError ? failure.response?.status : undefined;
+  if (status === 413) return '消息太长了 (最多 80 字)';
+  if (status === 429) return '发得太快了, 稍微等一下';
+  if (status === 404) return '对方角色不存在';
+  return '发送失败, 请重试';
+}
+
+/**
+ * One conversation's lines: fetched at once and every 2 s after the highest id held, each line
+ * shown once whatever path brought it, pinned to the newest line while the reader is there.
+ */
+export class ChatViewController extends ScreenController<ChatViewState> {
+  private readonly ids = new Set<number>();
+  private maxId = 0;
+  /** The run of the fetch under way; a fetch of a closed run does not hold up the next. */
+  private loadingRun: (() => boolean) | null = null;
+  private fetchedOnce = false;
+  private scrollSeq = 0;
+  private stopCooldown: (() => void) | null = null;
+  private readonly limit: number;
+
+  constructor(private readonly config: ChatViewConfig) {
+    super({
+      messages: [],
+      firstItemIndex: 1_000_000_000,
+      errorText: '',
+      sending: false,
+      atBottom: true,
+      unseen: 0,
+      cooldownLeft: 0,
+      input: '',
+      scroll: null,
+    });
+    this.limit = config.initialMessages ? historyLimit : conversationLimit;
+  }
+
+  protected override begin(): void {
+    const initial = (this.config.initialMessages ?? []).slice(-historyLimit);
+    if (initial.length > 0 && this.snapshot.messages.length === 0) {
+      const messages = this.takeNew(initial);
+      this.maxId = highestId(messages, this.maxId);
+      this.update({ messages, scroll: this.scrollRequest(true) });
+    }
+    void this.fetchNewMessages(true);
+    this.every(pollMs, () => void this.fetchNewMessages());
+  }
+
+  private scrollRequest(jump: boolean): ScrollRequest {
+    return { seq: ++this.scrollSeq, jump };
+  }
+
+  async fetchNewMessages(showError = false): Promise<void> {
+    if (this.loadingRun?.()) return;
+    const live = this.runGuard();
+    this.loadingRun = live;
+    try {
+      const afterId = this.config.groupMode && !this.fetchedOnce ? 0 : this.maxId;
+      const { messages, presence } = await this.config.fetch(afterId);
+      this.fetchedOnce = true;
+      this.config.onPresence?.(presence);
+      if (!live()) return;
+      const fresh = this.takeNew(messages);
+      if (fresh.length === 0) {
+        if (showError || this.snapshot.errorText !== '') this.update({ errorText: '' });
+      } else {
+        this.maxId = highestId(fresh, this.maxId);
+        this.config.onAppended?.(fresh);
+        this.addLines(fresh, showError);
+      }
+      this.config.onRead?.(this.maxId);
+    } catch {
+      if (live() && showError) this.update({ errorText: loadFailedText });
+    } finally {
+      if (this.loadingRun === live) this.loadingRun = null;
+    }
+  }
+
+  /** The lines whose ids are not held yet, now held. */
+  private takeNew(lines: readonly ChatMessage[]): ChatMessage[] {
+    const fresh: ChatMessage[] = [];
+    for (const line of lines) {
+      if (this.ids.has(line.id)) continue;
+      this.ids.add(line.id);
+      fresh.push(line);
+    }
+    return fresh;
+  }
+
+  /** Lines older than every shown one go on top, the rest at the end; then the oldest past the limit go. */
+  private addLines(fresh: readonly ChatMessage[], jump: boolean): void {
+    const { messages, firstItemIndex, atBottom, unseen } = this.snapshot;
+    const firstId = messages[0]?.id ?? Number.NEGATIVE_INFINITY;
+    const older = fresh.filter((m) => m.id < firstId).sort((a, b) => a.id - b.id);
+    const newer = older.length === 0 ? fresh : fresh.filter((m) => m.id >= firstId);
+    let next = [...older, ...messages, ...newer];
+    let first = firstItemIndex - older.length;
+    const over = next.length - this.limit;
+    if (over > 0) {
+      for (const dropped of next.slice(0, over)) this.ids.delete(dropped.id);
+      next = next.slice(over);
+      first += over;
+    }
+    this.update({
+      messages: next,
+      firstItemIndex: first,
+      errorText: '',
+      ...(atBottom ? { scroll: this.scrollRequest(jump) } : { unseen: unseen + newer.length }),
+    });
+  }
+
+  setInput(text: string): void {
+    this.update({ input: text.slice(0, chatInputLimit) });
+  }
+
+  async sendChatText(): Promise<void> {
+    const text = this.snapshot.input.trim();
+    if (text === '' || this.snapshot.sending || this.snapshot.cooldownLeft > 0) return;
+    const live = this.runGuard();
+    this.update({ sending: true });
+    try {
+      const line = await this.config.send(text);
+      if (!live()) return;
+      this.update({ input: '' });
+      this.startSendCooldown();
+      if (!this.ids.has(line.id)) {
+        this.ids.add(line.id);
+        // Sent lines are never capped away at once.
+        this.update({ messages: [...this.snapshot.messages, line] });
+        this.config.onAppended?.([line]);
+      }
+      // The paging id stays: a line another player posted just before this one is still to come.
+      this.update({ errorText: '', unseen: 0, scroll: this.scrollRequest(true) });
+    } catch (failure) {
+      if (live()) this.update({ errorText: sendErrorText(failure) });
+    } finally {
+      if (live()) this.update({ sending: false });
+    }
+  }
+
+  private startSendCooldown(): void {
+    const seconds = Math.trunc(this.config.sendCooldownSeconds);
+    if (seconds <= 0) return;
+    this.stopCooldown?.();
+    this.update({ cooldownLeft: seconds });
+    this.stopCooldown = this.every(1_000, () => {
+      const left = this.snapshot.cooldownLeft - 1;
+      if (left <= 0) {
+        this.stopCooldown?.();
+        this.stopCooldown = null;
+      }
+      this.update({ cooldownLeft: Math.max(0, left) });
+    });
+  }
+
+  /** The list's own report of whether its end is in view (within 80 px). */
+  setAtBottom(atBottom: boolean): void {
+    if (atBottom !== this.snapshot.atBottom) this.update({ atBottom });
+    if (atBottom && this.snapshot.unseen > 0) this.update({ unseen: 0 });
+  }
+
+  /** The new-lines pill. */
+  jumpToBottom(): void {
+    this.update({ unseen: 0, scroll: this.scrollRequest(true) });
+  }
+
+  /** The keyboard opened while the newest line was in view. */
+  keepBottomInView(): void {
+    if (this.snapshot.atBottom) this.update({ scroll: this.scrollRequest(false) });
+  }
+}
