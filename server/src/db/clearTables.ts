@@ -8,6 +8,9 @@ export const keptTables = ['schema_migrations', 'realm_state'] as const;
 export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[number]>[] = [
   'chat_sends',
   'login_attempts',
+  'login_account_failures',
+  'inventory_reads',
+  'character_pending_changes',
   'sessions',
   'avatars',
   'character_items',
