@@ -7,6 +7,7 @@ import { settingsFrom } from './settings';
 
 // The operator's tool, run beside the server on the same data directory (QUILMO_DATA_DIR):
 //   npm run admin -- settle <order_no> | points <account> <n> | reprice <product_id> <points>
+//                    | services | complete <job> | refund <job>
 const settings = settingsFrom(process.env);
 if (!fs.existsSync(path.join(settings.dataDir, databaseFileName))) {
   console.error(`数据目录里还没有数据库: ${settings.dataDir} (先启动一次服务器, 或设置 QUILMO_DATA_DIR)`);

@@ -12,6 +12,7 @@ import type { Db } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
 import { GameLatency } from './realm/gameLatency';
+import { ServiceWorker } from './realm/serviceWorker';
 import { requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
@@ -106,6 +107,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(homeRoutes, context);
   app.register(chatRoutes, context);
   app.register(shopRoutes, context);
+
+  if (settings.serviceWorker) {
+    const worker = new ServiceWorker(db, clock, (error) => app.log.error({ err: error }, 'service jobs failed'));
+    app.addHook('onReady', async () => worker.start());
+    app.addHook('onClose', () => worker.stop());
+  }
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) {
