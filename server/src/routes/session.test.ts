@@ -115,7 +115,9 @@ describe('login limit per address', () => {
     const blocked = await login('guess0', 'wrong', stranger);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual(tooMany);
-    expect(blocked.headers['retry-after']).toBe('600');
+    // Free again once its failure on guess0 has left the 10 minutes.
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(590);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(600);
     // Someone else behind the same address: checked, and a right password is let in.
     expect((await login('newbie', 'wrong', stranger)).json()).toEqual({ success: false, message: '账号或密码错误' });
     expect((await login('demo', 'quilmo123', stranger)).json().success).toBe(true);
