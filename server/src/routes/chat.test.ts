@@ -218,7 +218,9 @@ describe('flooding', () => {
       for (let i = 0; i < 5; i++) expect((await send('青锋', channel, payload)).statusCode).toBe(200);
       const refused = await send('青锋', channel, payload);
       expect(refused.statusCode).toBe(429);
-      expect(refused.headers['retry-after'], channel).toBe('10');
+      // the first of the five leaves the window within 10 s, less the time this loop took
+      expect(Number(refused.headers['retry-after']), channel).toBeGreaterThan(7);
+      expect(Number(refused.headers['retry-after']), channel).toBeLessThanOrEqual(10);
     }
     await hook('clock', { offsetSeconds: 10 });
     expect((await send('青锋', 'guild', { message: '在吗' })).statusCode).toBe(200);

@@ -178,7 +178,8 @@ describe('inventory limits', () => {
     const [again, other] = await Promise.all([inventory('1001'), inventory('1002')]);
     expect(again.statusCode).toBe(429);
     expect(again.json()).toEqual({ detail: '刷新太频繁, 请稍后再试' });
-    expect(again.headers['retry-after']).toBe('6');
+    expect(Number(again.headers['retry-after'])).toBeGreaterThan(3);
+    expect(Number(again.headers['retry-after'])).toBeLessThanOrEqual(6);
     // Another character is not held back.
     expect(other.statusCode).toBe(200);
     await hook('clock', { offsetSeconds: 10 });
