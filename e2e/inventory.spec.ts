@@ -149,6 +149,8 @@ describe('inventory screen', () => {
     await suite.page.getByTestId('equipment-figure').waitFor();
     await visible('装备提供').waitFor();
 
+    // The server answers one read per character every 10 s; the second phone asks later.
+    await suite.server.hook('clock', { offsetSeconds: 10 });
     const context = await phoneContext(suite.browser, { textScale: 1.6 });
     try {
       const page = await context.newPage();

@@ -7,6 +7,7 @@ import { settingsFrom } from './settings';
 
 // The operator's tool, run beside the server on the same data directory (QUILMO_DATA_DIR):
 //   npm run admin -- settle <order_no> | points <account> <n> | reprice <product_id> <points>
+//                    | services | complete <job> | refund <job>
 //   npm run admin -- tickets | ticket <id> | reply <id> <text…> | close <id>
 const settings = settingsFrom(process.env);
 if (!fs.existsSync(path.join(settings.dataDir, databaseFileName))) {

@@ -3,6 +3,8 @@ import { runAdminCommand } from './adminCommands';
 import type { Db } from './db/database';
 import { readPoints } from './db/shopBalances';
 import { findTicket, insertTicketWithinCaps, listTicketMessages } from './db/tickets';
+import { listShopOrders } from './db/shopOrders';
+import { purchase } from './shop/purchase';
 import { openDemoRealm } from './testServer';
 
 let db: Db;
@@ -80,5 +82,53 @@ describe('ticket commands', () => {
     const [code, lines] = await run(...args);
     expect(code).toBe(1);
     expect(lines).toContain(text);
+  });
+});
+
+describe('admin service commands', () => {
+  const run = async (...args: string[]) => {
+    const outcome = await runAdminCommand(db, args, 1_700_000_100);
+    return { code: outcome.code, text: outcome.lines.join('\n') };
+  };
+
+  beforeEach(async () => {
+    const product = await db.selectFrom('shop_products').select('id').where('service_kind', '=', 'rename').executeTakeFirstOrThrow();
+    for (const characterName of ['青锋', '月影']) {
+      const bought = await purchase(db, { account: { id: 1, name: 'demo' }, productId: product.id, characterName, kind: 'service', nowSeconds: 1_700_000_000 });
+      expect(bought.success).toBe(true);
+    }
+  });
+
+  it('lists queued jobs, completes or refunds each exactly once and says so the second time', async () => {
+    const listed = await run('services');
+    expect(listed.text).toContain('等待处理的服务 2 个');
+    expect(listed.text).toMatch(/#1 订单 #\d+ 改名 账号 demo 角色 青锋 50 积分/);
+    expect(listed.text).toContain('角色 月影');
+
+    expect(await run('complete', '1')).toMatchObject({ code: 0, text: expect.stringContaining('下次登录游戏时生效') });
+    expect(await run('complete', '1')).toMatchObject({ code: 0, text: '任务 #1 已是「已完成」, 这次没有改动' });
+    expect(await run('refund', '1')).toMatchObject({ code: 0, text: '任务 #1 已是「已完成」, 这次没有改动' });
+    expect(await demoPoints()).toBe(20);
+
+    expect(await run('refund', '2')).toMatchObject({ code: 0, text: expect.stringContaining('当前余额 70 积分') });
+    expect(await run('refund', '2')).toMatchObject({ code: 0, text: '任务 #2 已是「已退款」, 这次没有改动' });
+    expect(await demoPoints()).toBe(70);
+    expect((await listShopOrders(db, 1, 10)).map((order) => order.status)).toEqual(['refunded', 'delivered']);
+    expect((await run('services')).text).toBe('没有等待处理的服务');
+  });
+
+  it.each([
+    [['complete', '99'], '找不到服务任务 #99'],
+    [['refund', 'x'], '任务编号须为正整数'],
+    [['complete'], '任务编号须为正整数'],
+  ])('%j fails with a clear message', async (args, text) => {
+    expect(await run(...args)).toMatchObject({ code: 1, text: expect.stringContaining(text) });
+  });
+
+  it('will not complete a job whose character is gone, and points to refund', async () => {
+    await db.deleteFrom('characters').where('guid', '=', 1002).execute();
+    expect((await run('services')).text).toContain('角色 月影 (角色已删除)');
+    expect(await run('complete', '2')).toMatchObject({ code: 1, text: expect.stringContaining('请用 refund') });
+    expect(await demoPoints()).toBe(20);
   });
 });

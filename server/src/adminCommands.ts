@@ -1,5 +1,6 @@
 import { findAccountByName } from './db/accounts';
 import type { Db } from './db/database';
+import { completeServiceJob, listQueuedServiceJobs, refundServiceJob, type JobOutcome, type ServiceJob } from './db/serviceJobs';
 import { readPoints, setPoints } from './db/shopBalances';
 import { findProduct, repriceProduct } from './db/shopProducts';
 import { addTicketMessage, closeTicket, findTicket, listTicketMessages, listUnclosedTickets, type Ticket } from './db/tickets';
@@ -24,6 +25,9 @@ export const adminUsage = [
   '  ticket <工单号>            查看工单的全部消息',
   '  reply <工单号> <回复…>     以客服身份回复 (其余参数连成回复内容), 工单转为处理中',
   '  close <工单号>             结束工单',
+  '  services                  列出等待处理的服务 (改名、角色自定义等)',
+  '  complete <任务编号>        标记服务已完成: 角色下次登录游戏时生效, 订单显示已发货',
+  '  refund <任务编号>          服务无法完成: 退还积分 (同一任务只退一次)',
 ];
 
 // Whole points only, bounded so that balances stay exact integers everywhere.
@@ -132,6 +136,42 @@ async function close(db: Db, idText: string | undefined, nowSeconds: number): Pr
   return done(`已结束工单 #${ticket.id} (${ticket.accountName})`);
 }
 
+// Enough for any queue an operator reads on a terminal; the oldest come first.
+const listedJobs = 200;
+
+const serviceNames: Record<string, string> = { rename: '改名', customize: '角色自定义' };
+const serviceName = (kind: string) => serviceNames[kind] ?? kind;
+
+const jobText = (job: ServiceJob) =>
+  `#${job.id} 订单 #${job.orderId} ${serviceName(job.serviceKind)} 账号 ${job.accountName} 角色 ${job.characterName}` +
+  `${job.characterGuid === null ? ' (角色已删除)' : ''} ${job.costPoints} 积分 ${timeText(job.createdAt)}`;
+
+async function services(db: Db): Promise<AdminOutcome> {
+  const jobs = await listQueuedServiceJobs(db, listedJobs);
+  if (jobs.length === 0) return done('没有等待处理的服务');
+  return done(`等待处理的服务 ${jobs.length} 个:`, ...jobs.map(jobText));
+}
+
+const jobStatusText = { pending: '等待处理', done: '已完成', failed: '已退款' } as const;
+
+function jobReport(result: JobOutcome, id: number, action: 'complete' | 'refund'): AdminOutcome {
+  if (result.outcome === 'unknown') return fail(`找不到服务任务 #${id}`);
+  const { job } = result;
+  if (result.outcome === 'unchanged') {
+    if (job.status === 'pending') return fail(`任务 #${id} 的角色已不存在, 无法完成; 请用 refund 退还积分`);
+    return done(`任务 #${id} 已是「${jobStatusText[job.status]}」, 这次没有改动`);
+  }
+  if (action === 'complete') return done(`已完成: ${jobText(job)}`, `角色 ${job.characterName} 下次登录游戏时生效`);
+  return done(`已退款: ${jobText(job)}`, `账号 ${job.accountName} 当前余额 ${result.balance ?? 0} 积分`);
+}
+
+async function finishJob(db: Db, action: 'complete' | 'refund', idText: string | undefined, nowSeconds: number) {
+  const id = parseCount(idText, 1);
+  if (id === undefined) return fail('任务编号须为正整数', ...adminUsage);
+  const result = await (action === 'complete' ? completeServiceJob : refundServiceJob)(db, id, nowSeconds);
+  return jobReport(result, id, action);
+}
+
 /** One administrator command over an open database; the caller prints the lines. */
 export async function runAdminCommand(db: Db, args: readonly string[], nowSeconds: number): Promise<AdminOutcome> {
   const [command, ...rest] = args;
@@ -150,6 +190,11 @@ export async function runAdminCommand(db: Db, args: readonly string[], nowSecond
       return reply(db, rest[0], rest.slice(1), nowSeconds);
     case 'close':
       return close(db, rest[0], nowSeconds);
+    case 'services':
+      return services(db);
+    case 'complete':
+    case 'refund':
+      return finishJob(db, command, rest[0], nowSeconds);
     case undefined:
     case 'help':
     case '--help':

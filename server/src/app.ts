@@ -4,12 +4,15 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { HashingGate } from './auth/hashingGate';
 import { LoginLimiter } from './auth/loginLimiter';
 import { ChatLimiter } from './chat/chatLimiter';
 import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
+import { GameLatency } from './realm/gameLatency';
+import { ServiceWorker } from './realm/serviceWorker';
 import { requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
@@ -65,6 +68,10 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
@@ -73,13 +80,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
     // A malformed URL is answered like any other bad request, without echoing it.
     frameworkErrors: handleFrameworkError,
+    // Fastify's types leave out a hop count, which it takes as trusting that many hops.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const context: ServerContext = {
     settings,
     db,
     clock,
     loginLimiter: new LoginLimiter(db, clock),
+    hashingGate: new HashingGate(),
     chatLimiter: new ChatLimiter(clock),
+    gameLatency: new GameLatency(),
   };
 
   installJsonParser(app);
@@ -100,6 +111,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(shopRoutes, context);
   app.register(ticketRoutes, context);
   app.register(socialRoutes, context);
+
+  if (settings.serviceWorker) {
+    const worker = new ServiceWorker(db, clock, (error) => app.log.error({ err: error }, 'service jobs failed'));
+    app.addHook('onReady', async () => worker.start());
+    app.addHook('onClose', () => worker.stop());
+  }
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) {

@@ -7,6 +7,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly detail: string,
+    /** Sent as Retry-After, in whole seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(detail);
     this.name = 'HttpError';
@@ -15,6 +17,11 @@ export class HttpError extends Error {
 
 export function httpError(status: number, detail: string): HttpError {
   return new HttpError(status, detail);
+}
+
+/** A 429 that says when to come back; a wait under a second is rounded up to one. */
+export function rateLimited(detail: string, waitMs: number): HttpError {
+  return new HttpError(429, detail, Math.max(1, Math.ceil(waitMs / 1000)));
 }
 
 export function sendError(reply: FastifyReply, status: number, detail: string): FastifyReply {
@@ -84,7 +91,10 @@ const clientErrorDetail: Record<number, string> = {
 };
 
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) return sendError(reply, error.status, error.detail);
+  if (error instanceof HttpError) {
+    if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+    return sendError(reply, error.status, error.detail);
+  }
   if (error.validation) {
     const detail = error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue));
     return reply.code(422).send({ detail });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSettingsFrom, type BuildSettings } from '../../config/defaults';
@@ -13,7 +14,18 @@ export interface ServerSettings extends BuildSettings {
   testHooks: boolean;
   /** QUILMO_TOPUP_ENABLED: whether the shop takes top-up orders; on unless set to 0/false/off/no. */
   topUpEnabled: boolean;
+  /** QUILMO_TRUST_PROXY: which proxies' X-Forwarded-For gives the client address, as Fastify's `trustProxy` takes it. */
+  trustProxy: TrustProxy;
+  /** QUILMO_INVENTORY_INTERVAL_MS: least time between two inventory reads of one character; 0 for none. */
+  inventoryIntervalMs: number;
+  /** QUILMO_GAME_TIMEOUT_MS: how long a read of the game's state may take before the answer is 504. */
+  gameTimeoutMs: number;
+  /** QUILMO_SERVICE_WORKER: whether bought services are carried out by the server; on unless 0. */
+  serviceWorker: boolean;
 }
+
+/** Off, every proxy, a number of hops, or the proxies' addresses and ranges. */
+export type TrustProxy = boolean | number | string[];
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,6 +51,39 @@ function parseSwitch(name: string, value: string | undefined, fallback: boolean)
   throw new Error(`${name} must be 1 or 0, got "${text}"`);
 }
 
+function parseMs(name: string, value: string | undefined, fallback: number, min: number): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return fallback;
+  const ms = Number(text);
+  if (!/^\d{1,9}$/.test(text) || ms < min) throw new Error(`${name} must be a whole number of milliseconds from ${min}, got "${text}"`);
+  return ms;
+}
+
+// Names that proxy-addr reads as ranges of its own.
+const namedRanges = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = nonEmpty(value);
+  if (text === undefined || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
+  if (['true', 'on', 'yes'].includes(text.toLowerCase())) return true;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim());
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new Error(`QUILMO_TRUST_PROXY must be true, a number of hops or proxy addresses separated by commas, got "${bad}"`);
+  }
+  return entries;
+}
+
 export function settingsFrom(env: Env): ServerSettings {
   const dirFrom = (value: string | undefined, fallback: string) =>
     path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
@@ -50,5 +95,9 @@ export function settingsFrom(env: Env): ServerSettings {
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
     topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),
+    trustProxy: parseTrustProxy(env.QUILMO_TRUST_PROXY),
+    inventoryIntervalMs: parseMs('QUILMO_INVENTORY_INTERVAL_MS', env.QUILMO_INVENTORY_INTERVAL_MS, 10_000, 0),
+    gameTimeoutMs: parseMs('QUILMO_GAME_TIMEOUT_MS', env.QUILMO_GAME_TIMEOUT_MS, 5_000, 1),
+    serviceWorker: parseSwitch('QUILMO_SERVICE_WORKER', env.QUILMO_SERVICE_WORKER, true),
   };
 }

@@ -5,6 +5,9 @@ import { findSessionAccount, insertSession } from '../db/sessions';
 
 export const sessionLifetimeSeconds = 30 * 24 * 3600;
 
+/** Sessions one account may hold; each login past it revokes the oldest. */
+export const maxSessionsPerAccount = 20;
+
 /** Only this digest is stored, so a copy of the database holds no usable token. */
 export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -18,6 +21,7 @@ export async function createSession(db: Db, accountId: number, nowSeconds: numbe
     accountId,
     nowSeconds,
     expiresAt: nowSeconds + sessionLifetimeSeconds,
+    maxSessions: maxSessionsPerAccount,
   });
   return token;
 }

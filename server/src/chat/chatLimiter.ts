@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import { recordChatSend } from '../db/chatSends';
 import type { Db } from '../db/database';
-import { httpError } from '../errors';
+import { rateLimited } from '../errors';
 
 export type ChatChannel = 'whisper' | 'guild' | 'world';
 
@@ -29,6 +29,7 @@ export class ChatLimiter {
   async claim(db: Db, channel: ChatChannel, guid: number): Promise<void> {
     const limit = chatSendLimits[channel];
     const bounds = { nowMs: this.clock.nowMs(), windowMs: limit.windowMs, limit: limit.sends };
-    if (!(await recordChatSend(db, { channel, guid }, bounds))) throw httpError(429, limit.detail);
+    const waitMs = await recordChatSend(db, { channel, guid }, bounds);
+    if (waitMs > 0) throw rateLimited(limit.detail, waitMs);
   }
 }

@@ -345,6 +345,36 @@ export const migrations: readonly string[] = [
     PRIMARY KEY (owner_guid, peer_guid)
   );
   `,
+  `
+  -- failed password checks per account over every address; a success deletes the row. Each
+  -- failure past the free ones pushes next_ms further out, so guessing slows without a lock
+  CREATE TABLE login_account_failures (
+    account_key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL CHECK (failures > 0),
+    last_ms BIGINT NOT NULL,
+    next_ms BIGINT NOT NULL
+  );
+  CREATE INDEX login_account_failures_by_time ON login_account_failures(last_ms);
+
+  -- rises per account with every new session, so the oldest can be revoked past the cap
+  ALTER TABLE sessions ADD COLUMN serial INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+
+  -- the last inventory read per character, for the minimum interval between reads
+  CREATE TABLE inventory_reads (
+    guid INTEGER PRIMARY KEY REFERENCES characters(guid) ON DELETE CASCADE,
+    at_ms BIGINT NOT NULL
+  );
+
+  -- bought services the game carries out when the character next logs in
+  CREATE TABLE character_pending_changes (
+    job_id INTEGER PRIMARY KEY REFERENCES shop_service_jobs(id) ON DELETE CASCADE,
+    guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    service_kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX character_pending_changes_by_guid ON character_pending_changes(guid);
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

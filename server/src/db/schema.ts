@@ -32,6 +32,7 @@ export interface SessionsTable {
   account_id: number;
   created_at: number;
   expires_at: number;
+  serial: Generated<number>;
 }
 
 export interface AvatarsTable {
@@ -251,6 +252,25 @@ export interface TicketMessagesTable {
   created_at: number;
 }
 
+export interface LoginAccountFailuresTable {
+  account_key: string;
+  failures: number;
+  last_ms: number;
+  next_ms: number;
+}
+
+export interface InventoryReadsTable {
+  guid: number;
+  at_ms: number;
+}
+
+export interface CharacterPendingChangesTable {
+  job_id: number;
+  guid: number;
+  service_kind: string;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -285,5 +305,8 @@ export interface Schema {
   chat_sends: ChatSendsTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
+  login_account_failures: LoginAccountFailuresTable;
+  inventory_reads: InventoryReadsTable;
+  character_pending_changes: CharacterPendingChangesTable;
   schema_migrations: SchemaMigrationsTable;
 }

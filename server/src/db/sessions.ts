@@ -1,11 +1,15 @@
+import { sql } from 'kysely';
 import type { Account } from './accounts';
 import type { Db } from './database';
 import { atomically } from './transaction';
 
-/** Stores a new session by its token's digest, dropping the account's sessions that have run out. */
+/**
+ * Stores a new session by its token's digest, dropping the account's sessions that have run out
+ * and revoking its oldest ones past `maxSessions`.
+ */
 export async function insertSession(
   db: Db,
-  session: { tokenHash: string; accountId: number; nowSeconds: number; expiresAt: number },
+  session: { tokenHash: string; accountId: number; nowSeconds: number; expiresAt: number; maxSessions: number },
 ): Promise<void> {
   await atomically(db, async (trx) => {
     await trx
@@ -13,16 +17,32 @@ export async function insertSession(
       .where('account_id', '=', session.accountId)
       .where('expires_at', '<=', session.nowSeconds)
       .execute();
-    await trx
+    const { serial } = await trx
       .insertInto('sessions')
-      .values({
+      .values((eb) => ({
         token_hash: session.tokenHash,
         account_id: session.accountId,
         created_at: session.nowSeconds,
         expires_at: session.expiresAt,
-      })
+        serial: eb
+          .selectFrom('sessions')
+          .select(sql<number>`coalesce(max(serial), 0) + 1`.as('next'))
+          .where('account_id', '=', session.accountId),
+      }))
+      .returning('serial')
+      .executeTakeFirstOrThrow();
+    await trx
+      .deleteFrom('sessions')
+      .where('account_id', '=', session.accountId)
+      .where('serial', '<=', serial - session.maxSessions)
       .execute();
   });
+}
+
+/** Deletes every session that has run out; returns how many. */
+export async function purgeExpiredSessions(db: Db, nowSeconds: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expires_at', '<=', nowSeconds).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 /** The account of a live session, or undefined for an unknown, expired or revoked one. */

@@ -160,6 +160,7 @@ describe('identity rule of every route', () => {
     'POST /__test/chat',
     'POST /__test/in-game',
     'POST /__test/inventory',
+    'POST /__test/realm-slow',
     'GET /__test/inbox',
     'POST /__test/realm',
     'POST /__test/announcement',

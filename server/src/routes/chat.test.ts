@@ -202,6 +202,8 @@ describe('flooding', () => {
     const refused = await send('青锋', 'world', { message: '二' });
     expect(refused.statusCode).toBe(429);
     expect(typeof refused.json().detail).toBe('string');
+    // the last line leaves the window a second from now
+    expect(refused.headers['retry-after']).toBe('1');
     // another character is not held back
     expect((await send('月影', 'world', { message: '三' })).statusCode).toBe(200);
     await hook('clock', { offsetSeconds: 10 });
@@ -214,7 +216,11 @@ describe('flooding', () => {
       ['guild', { message: '在吗' }],
     ] as const) {
       for (let i = 0; i < 5; i++) expect((await send('青锋', channel, payload)).statusCode).toBe(200);
-      expect((await send('青锋', channel, payload)).statusCode).toBe(429);
+      const refused = await send('青锋', channel, payload);
+      expect(refused.statusCode).toBe(429);
+      // the first of the five leaves the window within 10 s, less the time this loop took
+      expect(Number(refused.headers['retry-after']), channel).toBeGreaterThan(7);
+      expect(Number(refused.headers['retry-after']), channel).toBeLessThanOrEqual(10);
     }
     await hook('clock', { offsetSeconds: 10 });
     expect((await send('青锋', 'guild', { message: '在吗' })).statusCode).toBe(200);

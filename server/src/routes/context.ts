@@ -6,10 +6,12 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify';
+import type { HashingGate } from '../auth/hashingGate';
 import type { LoginLimiter } from '../auth/loginLimiter';
 import type { ChatLimiter } from '../chat/chatLimiter';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
+import type { GameLatency } from '../realm/gameLatency';
 import type { ServerSettings } from '../settings';
 
 /** What the route plugins share: handed to each one as its options. */
@@ -18,7 +20,9 @@ export interface ServerContext {
   db: Db;
   clock: Clock;
   loginLimiter: LoginLimiter;
+  hashingGate: HashingGate;
   chatLimiter: ChatLimiter;
+  gameLatency: GameLatency;
 }
 
 /** The instance a route plugin gets: request and reply types come from its TypeBox schemas. */

@@ -168,3 +168,48 @@ describe('inventory access and state', () => {
     expect((await inventory('1001')).statusCode).toBe(200);
   });
 });
+
+describe('inventory limits', () => {
+  const hook = (name: string, payload: object) => server.app.inject({ method: 'POST', url: `/__test/${name}`, payload });
+
+  it('answers 429 with Retry-After when one character asks again within 10 s, and 200 after', async () => {
+    expect((await inventory('1001')).statusCode).toBe(200);
+    await hook('clock', { offsetSeconds: 4 });
+    const [again, other] = await Promise.all([inventory('1001'), inventory('1002')]);
+    expect(again.statusCode).toBe(429);
+    expect(again.json()).toEqual({ detail: '刷新太频繁, 请稍后再试' });
+    expect(Number(again.headers['retry-after'])).toBeGreaterThan(3);
+    expect(Number(again.headers['retry-after'])).toBeLessThanOrEqual(6);
+    // Another character is not held back.
+    expect(other.statusCode).toBe(200);
+    await hook('clock', { offsetSeconds: 10 });
+    expect((await inventory('1001')).statusCode).toBe(200);
+  });
+
+  it('lets only one of two parallel reads of a character pass', async () => {
+    const replies = await Promise.all([inventory('1001'), inventory('1001')]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 429]);
+  });
+
+  it('answers 504 when the game is slower than its timeout, and the retry at once is not held back', async () => {
+    await server.restart({ QUILMO_GAME_TIMEOUT_MS: '20' });
+    token = await loginToken(server.app);
+    await hook('realm-slow', { delayMs: 2_000 });
+    const late = await inventory('1001');
+    expect(late.statusCode).toBe(504);
+    expect(late.json()).toEqual({ detail: '游戏服务器响应超时, 请稍后再试' });
+    await hook('realm-slow', { delayMs: 0 });
+    expect((await inventory('1001')).statusCode).toBe(200);
+    // The reset makes the realm prompt again.
+    await hook('realm-slow', { delayMs: 2_000 });
+    await hook('reset', {});
+    token = await loginToken(server.app);
+    expect((await inventory('1002')).statusCode).toBe(200);
+  });
+
+  it('has no interval when set to 0', async () => {
+    await server.restart({ QUILMO_INVENTORY_INTERVAL_MS: '0' });
+    token = await loginToken(server.app);
+    for (let i = 0; i < 3; i++) expect((await inventory('1001')).statusCode).toBe(200);
+  });
+});

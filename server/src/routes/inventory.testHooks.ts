@@ -8,7 +8,15 @@ const inventoryBodySchema = Type.Object({
   money: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000_000_000 })),
 });
 
-export async function inventoryTestHooks(hooks: RouteApp, { db }: ServerContext) {
+const realmSlowBodySchema = Type.Object({ delayMs: Type.Integer({ minimum: 0, maximum: 120_000 }) });
+
+export async function inventoryTestHooks(hooks: RouteApp, { db, gameLatency }: ServerContext) {
+  // The game answers reads of its state this late, until set to 0 or reset.
+  hooks.post('/realm-slow', { schema: { body: realmSlowBodySchema } }, async (request) => {
+    gameLatency.delayMs = request.body.delayMs;
+    return { success: true, delayMs: gameLatency.delayMs };
+  });
+
   // The game's side of a character's inventory: money changed, as if spent or earned in the game.
   hooks.post(
     '/inventory',

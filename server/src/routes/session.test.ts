@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenDigest } from '../auth/sessions';
 import { loginToken, serverPerTest } from '../testServer';
 
@@ -37,44 +37,94 @@ describe('login', () => {
   });
 });
 
-describe('login rate limit', () => {
-  const tooMany = { detail: '登录尝试过多, 请稍后再试' };
+const tooMany = { detail: '登录尝试过多, 请稍后再试' };
 
-  it('blocks an account from one address after five failures, even with the right password', async () => {
-    for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong')).json().success).toBe(false);
-    const blocked = await login('Demo', 'quilmo123');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual(tooMany);
-    // Another address is not affected.
-    expect((await login('demo', 'quilmo123', '10.0.0.2')).json().success).toBe(true);
+async function moveClock(offsetSeconds: number) {
+  await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds } });
+}
+
+describe('login limit per account over all addresses', () => {
+  let clock = 0;
+  /** A stranger's wrong guess from a new address, sent again as soon as the server allows; returns the wait it was told. */
+  async function guessWhenAllowed(i: number): Promise<number> {
+    const reply = await login('demo', 'wrong', `10.1.${i >> 8}.${i & 255}`);
+    if (reply.statusCode !== 429) {
+      expect(reply.json().success).toBe(false);
+      return 0;
+    }
+    expect(reply.json()).toEqual(tooMany);
+    const wait = Number(reply.headers['retry-after']);
+    clock += wait;
+    await moveClock(clock);
+    expect((await login('demo', 'wrong', `10.2.${i >> 8}.${i & 255}`)).json().success).toBe(false);
+    return wait;
+  }
+  beforeEach(() => {
+    clock = 0;
   });
 
-  it('lets the window pass on the server clock', async () => {
-    for (let i = 0; i < 5; i++) await login('demo', 'wrong');
+  it('lets five failures pass, then makes each next attempt wait 2, 4, 8 … up to 60 s', async () => {
+    const waits = [];
+    for (let i = 0; i < 12; i++) waits.push(await guessWhenAllowed(i));
+    expect(waits).toEqual([0, 0, 0, 0, 0, 2, 4, 8, 16, 32, 60, 60]);
+  });
+
+  it('never keeps the owner out for more than a minute, and a success clears the count', async () => {
+    for (let i = 0; i < 40; i++) await guessWhenAllowed(i);
+    const held = await login('demo', 'quilmo123', '10.9.9.9');
+    expect(held.statusCode).toBe(429);
+    expect(held.headers['retry-after']).toBe('60');
+    await moveClock(clock + 60);
+    expect((await login('demo', 'quilmo123', '10.9.9.9')).json().success).toBe(true);
+    // The count starts again from nothing.
+    for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong', '10.9.9.9')).json().success).toBe(false);
+  });
+
+  it('forgets the failures after a successful login', async () => {
+    for (let i = 0; i < 4; i++) await login('demo', 'wrong');
+    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
+    for (let i = 0; i < 4; i++) await login('demo', 'wrong');
+    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
+  });
+
+  it('starts again once the last failure is fifteen minutes old', async () => {
+    for (let i = 0; i < 5; i++) await login('demo', 'wrong', `10.4.0.${i}`);
     expect((await login('demo', 'quilmo123')).statusCode).toBe(429);
-    await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds: 601 } });
-    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
-  });
-
-  it('forgets the failures of the pair after a successful login', async () => {
-    for (let i = 0; i < 4; i++) await login('demo', 'wrong');
-    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
-    for (let i = 0; i < 4; i++) await login('demo', 'wrong');
-    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
-  });
-
-  it('blocks an address after twenty failures over any accounts', async () => {
-    for (let i = 0; i < 20; i++) await login(`guess${i}`, 'wrong');
-    const blocked = await login('newbie', 'quilmo123');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual(tooMany);
-    expect((await login('newbie', 'quilmo123', '10.0.0.9')).statusCode).toBe(200);
+    await moveClock(15 * 60);
+    for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong', `10.5.0.${i}`)).json().success).toBe(false);
   });
 
   it('counts guesses sent in parallel before their passwords are checked', async () => {
-    const replies = await Promise.all(Array.from({ length: 8 }, () => login('demo', 'wrong')));
+    const replies = await Promise.all(Array.from({ length: 8 }, (_, i) => login('demo', 'wrong', `10.6.0.${i}`)));
     expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(3);
     expect((await login('demo', 'quilmo123')).statusCode).toBe(429);
+  });
+
+  it('is cleared by the test reset', async () => {
+    for (let i = 0; i < 6; i++) await login('demo', 'wrong');
+    expect((await login('demo', 'quilmo123')).statusCode).toBe(429);
+    await server.app.inject({ method: 'POST', url: '/__test/reset' });
+    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
+  });
+});
+
+describe('login limit per address', () => {
+  it('after twenty failures refuses only the accounts that address failed on', async () => {
+    const stranger = '10.0.0.66';
+    for (let i = 0; i < 20; i++) await login(`guess${i}`, 'wrong', stranger);
+    const blocked = await login('guess0', 'wrong', stranger);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toEqual(tooMany);
+    // Free again once its failure on guess0 has left the 10 minutes.
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(590);
+    expect(Number(blocked.headers['retry-after'])).toBeLessThanOrEqual(600);
+    // Someone else behind the same address: checked, and a right password is let in.
+    expect((await login('newbie', 'wrong', stranger)).json()).toEqual({ success: false, message: '账号或密码错误' });
+    expect((await login('demo', 'quilmo123', stranger)).json().success).toBe(true);
+    // The owner elsewhere logs in at once.
+    expect((await login('newbie', 'quilmo123', '10.0.0.9')).json().success).toBe(true);
+    await moveClock(600);
+    expect((await login('guess0', 'wrong', stranger)).statusCode).toBe(200);
   });
 
   it('does not count successful logins against the address', async () => {
@@ -82,9 +132,48 @@ describe('login rate limit', () => {
     expect((await login('newbie', 'quilmo123')).json().success).toBe(true);
   });
 
-  it('is cleared by the test reset', async () => {
-    for (let i = 0; i < 5; i++) await login('demo', 'wrong');
-    await server.app.inject({ method: 'POST', url: '/__test/reset' });
-    expect((await login('demo', 'quilmo123')).json().success).toBe(true);
+  it.each([
+    ['ignores X-Forwarded-For unless told to trust the proxy', {}, 429],
+    ['takes the client address from a trusted proxy', { QUILMO_TRUST_PROXY: 'true' }, 200],
+    ['takes it from a proxy trusted by address', { QUILMO_TRUST_PROXY: '127.0.0.1, ::1' }, 200],
+    ['takes it one hop back', { QUILMO_TRUST_PROXY: '1' }, 200],
+  ])('%s', async (_case, env, status) => {
+    await server.restart(env);
+    const viaProxy = (account: string, password: string, client: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/public/login',
+        payload: { account, password },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      });
+    for (let i = 0; i < 20; i++) await viaProxy(`guess${i}`, 'wrong', '10.7.0.1');
+    expect((await viaProxy('guess0', 'wrong', '10.7.0.2')).statusCode).toBe(status);
+  });
+});
+
+describe('password hashing bound', () => {
+  it('lets a right login through while 250 wrong guesses from 250 addresses are in flight', async () => {
+    await server.restart({ QUILMO_TRUST_PROXY: 'loopback' });
+    const attempt = (account: string, password: string, client: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/public/login',
+        payload: { account, password },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      });
+    const owner = attempt('demo', 'quilmo123', '127.0.0.2');
+    const spray = Array.from({ length: 250 }, (_, i) => attempt(`spray${i}`, 'wrong', `127.1.${i >> 8}.${i & 255}`));
+    const [ownerReply, ...sprayReplies] = await Promise.all([owner, ...spray]);
+    expect(ownerReply.json().success).toBe(true);
+    const refused = sprayReplies.filter((reply) => reply.statusCode === 429);
+    // Beyond 4 running and 16 waiting, guesses are turned away before any hashing.
+    expect(refused.length).toBeGreaterThanOrEqual(250 - 20);
+    for (const reply of refused) {
+      expect(reply.headers['retry-after']).toBe('1');
+      expect(reply.json()).toEqual({ detail: '登录人数过多, 请稍后再试' });
+    }
+    for (const reply of sprayReplies.filter((r) => r.statusCode !== 429)) expect(reply.json().success).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { spendPasswordTime, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
-import { httpError } from '../errors';
+import { rateLimited } from '../errors';
 import type { RouteApp, ServerContext } from './context';
 
 const loginBodySchema = Type.Object({
@@ -20,25 +20,33 @@ const loginReplySchema = Type.Object({
 
 export const loginRefusedMessage = '账号或密码错误';
 
-export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter }: ServerContext) {
+export const tooManyLoginsDetail = '登录尝试过多, 请稍后再试';
+export const loginBusyDetail = '登录人数过多, 请稍后再试';
+
+export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, hashingGate }: ServerContext) {
   const schema = { body: loginBodySchema, response: { 200: loginReplySchema } };
   app.post('/api/public/login', { config: { identity: 'public' }, schema }, async (request) => {
     const name = request.body.account.trim();
     const { password } = request.body;
-    const address = request.ip;
-    const attempt = await loginLimiter.begin(name, address);
-    if (!attempt) throw httpError(429, '登录尝试过多, 请稍后再试');
+    // Taken before anything else, so that guesses past the bound cost nothing at all.
+    const place = hashingGate.tryEnter();
+    if (!place) throw rateLimited(loginBusyDetail, 1000);
+    try {
+      const admission = await loginLimiter.begin(name, request.ip);
+      if (!('attempt' in admission)) throw rateLimited(tooManyLoginsDetail, admission.waitMs);
 
-    const account = name === '' ? undefined : await findAccountByName(db, name);
-    let accepted = false;
-    if (account) {
-      accepted = await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash });
-    } else {
-      await spendPasswordTime(password);
+      const account = name === '' ? undefined : await findAccountByName(db, name);
+      const accepted = await place.run(() =>
+        account
+          ? verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
+          : spendPasswordTime(password).then(() => false),
+      );
+      if (!account || !accepted) return { success: false, message: loginRefusedMessage };
+      await loginLimiter.succeeded(admission.attempt);
+      const token = await createSession(db, account.id, clock.nowSeconds());
+      return { success: true, token, account: account.name };
+    } finally {
+      place.leave();
     }
-    if (!account || !accepted) return { success: false, message: loginRefusedMessage };
-    await loginLimiter.succeeded(attempt);
-    const token = await createSession(db, account.id, clock.nowSeconds());
-    return { success: true, token, account: account.name };
   });
 }

@@ -45,7 +45,7 @@ const seedPasswords = memoizedHasher();
  * its routes. Registered on the root instance, and only when the test setting is on.
  */
 export function registerTestHooks(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock } = context;
+  const { db, clock, gameLatency } = context;
   let faults: Fault[] = [];
 
   // Runs before the identity rules so that a fault also hits requests that would be refused.
@@ -94,10 +94,11 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         },
       );
 
-      // Every table back to the seed (sessions and limits included), no faults, the real time.
+      // Every table back to the seed (sessions and limits included), no faults, a prompt realm, the real time.
       hooks.post('/reset', async () => {
         faults = [];
         clock.reset();
+        gameLatency.delayMs = 0;
         await restoreDemoRealm(db, clock.nowSeconds(), seedPasswords);
         return { success: true };
       });

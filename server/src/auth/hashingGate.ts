@@ -1,0 +1,50 @@
+/** A place in the gate: `run` waits for a free hashing slot; `leave` gives the place back. */
+export interface GatePlace {
+  run<T>(work: () => Promise<T>): Promise<T>;
+  leave(): void;
+}
+
+/**
+ * Bounds the password hashing of this process: `parallel` checks at a time (libuv runs scrypt
+ * on its thread pool, 4 threads unless UV_THREADPOOL_SIZE says otherwise) and `queued` more
+ * waiting; anyone beyond is turned away at once instead of queueing behind a spray of guesses.
+ * The thread pool belongs to the process, so this count lives in memory, not in the database.
+ */
+export class HashingGate {
+  private places = 0;
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly parallel = 4,
+    readonly queued = 16,
+  ) {}
+
+  /** A place, or undefined when every place is taken. */
+  tryEnter(): GatePlace | undefined {
+    if (this.places >= this.parallel + this.queued) return undefined;
+    this.places++;
+    let left = false;
+    return {
+      run: (work) => this.run(work),
+      leave: () => {
+        if (left) return;
+        left = true;
+        this.places--;
+      },
+    };
+  }
+
+  private async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.parallel) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await work();
+    } finally {
+      // The slot passes straight to the next in line, so the running count never dips between.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
