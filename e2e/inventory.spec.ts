@@ -59,7 +59,7 @@ describe('inventory screen', () => {
     await suite.page.getByText(/^更新于 \d\d:\d\d$/).filter({ visible: true }).waitFor();
     // 1234567 copper: 123 gold, 45 silver, 67 copper, each figure before its coin.
     for (const [coin, figure] of [['金', '123'], ['银', '45'], ['铜', '67']]) {
-      const span = suite.page.locator(`xpath=//img[@alt="${coin}"]/..`).filter({ visible: true }).first();
+      const span = suite.page.locator('span', { has: suite.page.getByRole('img', { name: coin, exact: true }) }).filter({ visible: true }).last();
       expect(await span.textContent()).toBe(figure);
     }
 
@@ -129,7 +129,7 @@ describe('inventory screen', () => {
     // The grid's icons try the data set once more themselves; the retry must not join that run.
     const grid = suite.page.getByTestId('背包-grid');
     await grid.locator('[data-item-id]').first().waitFor();
-    await expect.poll(() => grid.locator('.MuiCircularProgress-root').count()).toBe(0);
+    await expect.poll(() => grid.getByRole('progressbar').count()).toBe(0);
     await suite.server.hook('fault/clear');
     // The manifest comes last; held back, it keeps the download banner up at three quarters.
     const { version } = (await (await fetch(`${suite.server.url}/items/current.json`)).json()) as { version: string | number };

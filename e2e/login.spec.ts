@@ -23,7 +23,8 @@ describe('login', () => {
   it('shows the server message for a wrong password', async () => {
     await signIn(suite.page, 'demo', 'wrong-password');
     await suite.page.getByRole('main').getByText('账号或密码错误', { exact: true }).waitFor();
-    await suite.page.locator('.MuiSnackbar-root').getByText('账号或密码错误').waitFor();
+    // The snack bar, not the form's own error line.
+    await suite.page.getByRole('alert').filter({ hasText: '账号或密码错误' }).and(suite.page.locator(':not(main *)')).waitFor();
   });
 
   it('lands in the shell after the demo login and stays signed in over a reload', async () => {

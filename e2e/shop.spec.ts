@@ -42,7 +42,7 @@ describe('points shop', () => {
 
   it('buys an item after the confirmation, shows the new balance and lists the order', async () => {
     await openShop();
-    const row = suite.page.locator('.MuiCard-root').filter({ hasText: '强效治疗药水' }).filter({ visible: true });
+    const row = suite.page.getByRole('article', { name: '强效治疗药水' }).filter({ visible: true });
     // Two taps in a row (a tap after the dialog opened would land on its backdrop and dismiss it).
     await row.getByRole('button', { name: '10分' }).evaluate((price: HTMLElement) => {
       price.click();
@@ -60,7 +60,7 @@ describe('points shop', () => {
 
     await button('订单').click();
     await suite.page.getByRole('heading', { name: '我的订单' }).waitFor();
-    const order = topPage().locator('.MuiCard-root').first();
+    const order = topPage().getByRole('article').first();
     await order.getByText('强效治疗药水').waitFor();
     await order.getByText('已发货').waitFor();
     expect(await order.getByText(/^10 积分 · 青锋/).innerText()).toMatch(/^10 积分 · 青锋\n\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);

@@ -53,7 +53,7 @@ export function orderSubtitle(order: ShopOrder): string {
 function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<number, string> }) {
   const look = STATUS_LOOK[order.status];
   return (
-    <Card elevation={1}>
+    <Card component="article" aria-label={orderTitle(order, names)} elevation={1}>
       <ListItem alignItems="flex-start">
         <ListItemIcon sx={{ color: look.colour, minWidth: 40, mt: '6px' }}>{look.icon}</ListItemIcon>
         <ListItemText

@@ -112,7 +112,7 @@ function ProductRow({ product, buying, onBuy }: { product: ShopProduct; buying: 
       displayId: toIntLoose(ItemDatabase.instance.itemById(product.gameItemId)?.did),
     });
   return (
-    <Card elevation={1} sx={{ display: 'flex', alignItems: 'center' }}>
+    <Card component="article" aria-label={product.name} elevation={1} sx={{ display: 'flex', alignItems: 'center' }}>
       {product.gameItemId >= 1 ? (
         <ListItemButton onClick={openTooltip} sx={{ flex: 1, minWidth: 0 }}>
           {text}
