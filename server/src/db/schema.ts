@@ -245,6 +245,19 @@ export interface TicketMessagesTable {
   created_at: number;
 }
 
+export interface CharacterProfilesTable {
+  guid: number;
+  last_logout: Generated<number>;
+  zone_name: Generated<string>;
+  professions: Generated<string>;
+  talent_specs: Generated<string>;
+}
+
+export interface ProfileLookupsTable {
+  guid: number;
+  at_ms: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -278,5 +291,7 @@ export interface Schema {
   chat_sends: ChatSendsTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
+  character_profiles: CharacterProfilesTable;
+  profile_lookups: ProfileLookupsTable;
   schema_migrations: SchemaMigrationsTable;
 }
