@@ -12,16 +12,16 @@ const reply = (count: number, online = (i: number) => i % 3 === 0) => ({
 });
 
 describe('parseGuild', () => {
-  it.each<[string, Record<string, unknown>, string | null | 'fails']>([
+  it.each<[string, Record<string, unknown>, string | null]>([
     ['no guild key', {}, null],
     ['a null guild', { guild: null, members: [] }, null],
     ['a guild that is a list', { guild: [] }, null],
     ['a guild without members', { guild: { name: 7 } }, '7:0'],
     ['null members', { guild: { name: 'A' }, members: null }, 'A:0'],
-    ['members that are not a list', { guild: {}, members: {} }, 'fails'],
-    ['a member that is not an object', { guild: {}, members: [1] }, 'fails'],
+    ['members that are not a list', { guild: {}, members: {} }, 'refused'],
+    ['a member that is not an object', { guild: {}, members: [1] }, 'refused'],
   ])('reads %s', (_case, json, expected) => {
-    if (expected === 'fails') expect(() => parseGuild(json)).toThrow();
+    if (expected === 'refused') expect(() => parseGuild(json)).toThrow();
     else {
       const guild = parseGuild(json);
       expect(guild && `${guild.name}:${guild.members.length}`).toBe(expected);
