@@ -4,6 +4,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import AccessTime from '@mui/icons-material/AccessTime';
 import Favorite from '@mui/icons-material/Favorite';
 import WaterDrop from '@mui/icons-material/WaterDrop';
@@ -31,7 +32,8 @@ export interface Wearer {
 
 const slotLocation = (item: InventoryItem) => `${EquipmentSlotNames[item.slot]} 第${item.slot + 1}格`;
 
-function WornTile({ item }: { item: InventoryItem }) {
+/** A worn item's tile; `location` is the place its tooltip names. */
+export function WornTile({ item, bagStyle, location }: { item: InventoryItem; bagStyle: boolean; location: string }) {
   return (
     <ItemSlotTile
       itemId={item.entry}
@@ -39,17 +41,19 @@ function WornTile({ item }: { item: InventoryItem }) {
       displayId={item.icon}
       count={item.count}
       size={TILE_SIZE}
-      bagStyle={false}
-      onTap={() => void showInventoryItemTooltip(item, slotLocation(item))}
+      bagStyle={bagStyle}
+      onTap={() => void showInventoryItemTooltip(item, location)}
     />
   );
 }
 
-function SlotCell({ slot, item }: { slot: number; item: InventoryItem | undefined }) {
+type TileOf = (item: InventoryItem) => ReactNode;
+
+function SlotCell({ slot, item, tile }: { slot: number; item: InventoryItem | undefined; tile: TileOf }) {
   return (
     <Box sx={{ width: SLOT_CELL, height: SLOT_CELL, position: 'relative', flexShrink: 0 }}>
       {item ? (
-        <WornTile item={item} />
+        tile(item)
       ) : (
         <>
           <ItemSlotTile count={0} size={TILE_SIZE} bagStyle={false} />
@@ -77,19 +81,21 @@ function SlotCell({ slot, item }: { slot: number; item: InventoryItem | undefine
   );
 }
 
-function wornBySlot(inventory: CharacterInventory): Map<number, InventoryItem> {
+/** The worn items by equipment slot; items of other slots are left out. */
+export function wornBySlot(items: readonly InventoryItem[]): Map<number, InventoryItem> {
   const worn = new Map<number, InventoryItem>();
-  for (const item of inventory.equipment) {
+  for (const item of items) {
     if (item.slot >= 0 && item.slot < EquipmentSlotNames.length && !worn.has(item.slot)) worn.set(item.slot, item);
   }
   return worn;
 }
 
-function Figure({ worn, wearer }: { worn: Map<number, InventoryItem>; wearer: Wearer }) {
+/** The slots around the wearer's portrait: left and right columns, the weapons below. */
+export function EquipmentFigureView({ worn, wearer, tile }: { worn: Map<number, InventoryItem>; wearer: Wearer; tile: TileOf }) {
   const column = (slots: readonly number[]) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
       {slots.map((slot) => (
-        <SlotCell key={slot} slot={slot} item={worn.get(slot)} />
+        <SlotCell key={slot} slot={slot} item={worn.get(slot)} tile={tile} />
       ))}
     </Box>
   );
@@ -107,7 +113,7 @@ function Figure({ worn, wearer }: { worn: Map<number, InventoryItem>; wearer: We
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: '6px', mt: 1.5 }}>
         {EquipmentFigure.bottom.map((slot) => (
-          <SlotCell key={slot} slot={slot} item={worn.get(slot)} />
+          <SlotCell key={slot} slot={slot} item={worn.get(slot)} tile={tile} />
         ))}
       </Box>
     </Box>
@@ -160,7 +166,8 @@ export function VitalsRow({ inventory }: { inventory: CharacterInventory }) {
   );
 }
 
-function CompactList({ worn }: { worn: Map<number, InventoryItem> }) {
+/** One row per worn slot: the tile, the name in its quality colour and the slot; the row's tooltip names the slot. */
+export function WornList({ worn, tile }: { worn: Map<number, InventoryItem>; tile: TileOf }) {
   const rows = EquipmentSlotNames.flatMap((label, slot) => {
     const item = worn.get(slot);
     return item ? [{ label, item }] : [];
@@ -171,7 +178,7 @@ function CompactList({ worn }: { worn: Map<number, InventoryItem> }) {
         <ListItemButton key={item.slot} onClick={() => void showInventoryItemTooltip(item, label)} sx={{ gap: 1.5, py: 0.75 }}>
           {/* The tile opens its own tooltip; the row must not open a second one. */}
           <Box onClick={(event) => event.stopPropagation()} sx={{ width: SLOT_CELL, height: SLOT_CELL, flexShrink: 0 }}>
-            <WornTile item={item} />
+            {tile(item)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography noWrap sx={{ fontSize: sp(14), color: qualityColour(item.quality) }}>
@@ -187,19 +194,20 @@ function CompactList({ worn }: { worn: Map<number, InventoryItem> }) {
 
 /** The worn equipment: the figure with totals, or in the compact layout one row per worn slot. */
 export function EquipmentPage({ inventory, wearer, compact }: { inventory: CharacterInventory; wearer: Wearer; compact: boolean }) {
-  const worn = wornBySlot(inventory);
+  const worn = wornBySlot(inventory.equipment);
+  const tile = (item: InventoryItem) => <WornTile item={item} bagStyle={false} location={slotLocation(item)} />;
   if (compact) {
     if (worn.size === 0) return <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: sp(14), pt: 3 }}>身上还没有穿装备</Typography>;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <CompactList worn={worn} />
+        <WornList worn={worn} tile={tile} />
         <VitalsRow inventory={inventory} />
       </Box>
     );
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Figure worn={worn} wearer={wearer} />
+      <EquipmentFigureView worn={worn} wearer={wearer} tile={tile} />
       <TotalsCard inventory={inventory} />
       <VitalsRow inventory={inventory} />
     </Box>

@@ -7,6 +7,8 @@ export const keptTables = ['schema_migrations', 'realm_state'] as const;
 /** Every other table, each before the tables it references. */
 export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[number]>[] = [
   'chat_sends',
+  'profile_lookups',
+  'character_profiles',
   'ticket_messages',
   'tickets',
   'whisper_reads',

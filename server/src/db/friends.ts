@@ -20,3 +20,14 @@ export async function listFriends(db: Db, ownerGuid: number): Promise<FriendRow[
     .execute();
   return rows.map(({ account_id, in_game, last_seen, ...row }) => ({ ...row, accountId: account_id, inGame: in_game !== 0, lastSeen: last_seen }));
 }
+
+/** Whether `friendGuid` is on the friends list of `ownerGuid`. */
+export async function isOnFriendsList(db: Db, ownerGuid: number, friendGuid: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('friends')
+    .select('friend_guid')
+    .where('owner_guid', '=', ownerGuid)
+    .where('friend_guid', '=', friendGuid)
+    .executeTakeFirst();
+  return row !== undefined;
+}

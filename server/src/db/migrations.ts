@@ -375,6 +375,26 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX character_pending_changes_by_guid ON character_pending_changes(guid);
   `,
+  `
+  -- what the game shows other players of a character; no row: nothing reported, read as blank
+  CREATE TABLE character_profiles (
+    guid INTEGER PRIMARY KEY REFERENCES characters(guid) ON DELETE CASCADE,
+    -- last logout from the game client, Unix seconds; 0 when never
+    last_logout INTEGER NOT NULL DEFAULT 0,
+    -- where the character is, or was when it logged out
+    zone_name TEXT NOT NULL DEFAULT '',
+    -- JSON lists in the reply form: [{"name", "value", "max"}] and [{"active", "tabs": [[id, name, points]]}]
+    professions TEXT NOT NULL DEFAULT '[]',
+    talent_specs TEXT NOT NULL DEFAULT '[]'
+  );
+
+  -- profile and equipment look-ups per asking character, for the limit every instance shares
+  CREATE TABLE profile_lookups (
+    guid INTEGER NOT NULL REFERENCES characters(guid) ON DELETE CASCADE,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX profile_lookups_by_guid ON profile_lookups(guid, at_ms);
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

@@ -264,6 +264,19 @@ export interface InventoryReadsTable {
   at_ms: number;
 }
 
+export interface CharacterProfilesTable {
+  guid: number;
+  last_logout: Generated<number>;
+  zone_name: Generated<string>;
+  professions: Generated<string>;
+  talent_specs: Generated<string>;
+}
+
+export interface ProfileLookupsTable {
+  guid: number;
+  at_ms: number;
+}
+
 export interface CharacterPendingChangesTable {
   job_id: number;
   guid: number;
@@ -308,5 +321,7 @@ export interface Schema {
   login_account_failures: LoginAccountFailuresTable;
   inventory_reads: InventoryReadsTable;
   character_pending_changes: CharacterPendingChangesTable;
+  character_profiles: CharacterProfilesTable;
+  profile_lookups: ProfileLookupsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -80,6 +80,18 @@ export function inventoryItemJson(records: ItemRecords, slot: number, itemId: nu
   };
 }
 
+/** The worn items among the character's items, in slot order. */
+function wornItemsJson(records: ItemRecords, items: readonly CharacterItem[]): InventoryItemJson[] {
+  return items
+    .filter((item) => item.container === characterSlots && item.cell < equipmentSlotCount)
+    .map((item) => inventoryItemJson(records, item.cell, item.itemId, item.count));
+}
+
+/** What the character wears, as its inventory reports it. */
+export async function characterEquipment(db: Db, guid: number, records: ItemRecords): Promise<InventoryItemJson[]> {
+  return wornItemsJson(records, await listCharacterItems(db, guid));
+}
+
 /** The character's inventory as the game reports it; a character without any state reads as empty. */
 export async function characterInventory(
   db: Db,
@@ -112,7 +124,7 @@ export async function characterInventory(
     mana: state.mana,
     mana_max: state.manaMax,
     totaltime: state.totalTime,
-    equipment: ownSlots.filter((item) => item.cell < equipmentSlotCount).map(itemJson),
+    equipment: wornItemsJson(records, items),
     bags: [
       { slot: backpack, container_entry: 0, container_name: backpackName, slots: backpackCellCount, items: contentsOf(backpack) },
       ...bagsIn(bagSlots),

@@ -8,6 +8,7 @@ import type { Db } from '../db/database';
 import { atomically } from '../db/transaction';
 import { demoAccounts, demoInventories, demoShop, demoSocial } from './demoRealm';
 import { seedInventories } from './seedInventory';
+import { seedPlayers } from './seedPlayers';
 import { seedShop } from './seedShop';
 import { seedSocial } from './seedSocial';
 
@@ -52,6 +53,7 @@ async function fillDemoRealm(db: Db, hashed: Awaited<ReturnType<typeof hashDemoP
     }
   }
   await seedSocial(db, demoSocial, nowSeconds);
+  await seedPlayers(db, nowSeconds);
   await seedShop(db, demoShop, nowSeconds);
   await seedInventories(db, demoInventories);
 }

@@ -1,0 +1,105 @@
+import { findCharacterByName, type CharacterRecord } from '../db/characters';
+import { readCharacterProfile, type ProfessionSkill, type TalentSpec } from '../db/characterProfiles';
+import type { Db } from '../db/database';
+import { isOnFriendsList } from '../db/friends';
+import { findGuild, findGuildPlace, listGuildMembers } from '../db/guilds';
+import { isOnline, lastOnlineSeconds } from './presence';
+
+/** The reply of GET /api/app/profile/:name. */
+export interface PlayerProfileJson {
+  guid: number;
+  name: string;
+  level: number;
+  race_id: number;
+  class_id: number;
+  gender: number;
+  online: boolean;
+  last_logout: number;
+  guild_name: string;
+  rank_name: string;
+  title: string;
+  zone_name: string;
+  professions: ProfessionSkill[];
+  talent_specs: TalentSpec[];
+}
+
+export interface GuildMemberJson {
+  guid: number;
+  name: string;
+  level: number;
+  race_id: number;
+  class_id: number;
+  gender: number;
+  online: boolean;
+  last_logout: number;
+  rank: number;
+  rank_name: string;
+  note: string;
+  title: string;
+}
+
+/** The reply of GET /api/app/guild. */
+export type GuildJson =
+  | { guild: null }
+  | {
+      guild: { id: number; name: string; motd: string; info: string; leader_name: string; created: number };
+      members: GuildMemberJson[];
+    };
+
+/**
+ * The named character when the viewer may see it: on the viewer's friends list or in the
+ * viewer's guild. Anything else, a name that does not exist included, is undefined alike.
+ */
+export async function visiblePlayer(db: Db, viewer: CharacterRecord, name: string): Promise<CharacterRecord | undefined> {
+  const target = await findCharacterByName(db, name);
+  if (!target) return undefined;
+  if (await isOnFriendsList(db, viewer.guid, target.guid)) return target;
+  const [own, theirs] = await Promise.all([findGuildPlace(db, viewer.guid), findGuildPlace(db, target.guid)]);
+  return own !== undefined && own.guildId === theirs?.guildId ? target : undefined;
+}
+
+export async function playerProfile(db: Db, character: CharacterRecord, nowSeconds: number): Promise<PlayerProfileJson> {
+  const [profile, place] = await Promise.all([readCharacterProfile(db, character.guid), findGuildPlace(db, character.guid)]);
+  return {
+    guid: character.guid,
+    name: character.name,
+    level: character.level,
+    race_id: character.race,
+    class_id: character.class,
+    gender: character.gender,
+    online: isOnline(character, nowSeconds),
+    last_logout: lastOnlineSeconds(character, profile.lastLogout),
+    guild_name: place?.guildName ?? '',
+    rank_name: place?.rankName ?? '',
+    // The game keeps a character's title with its guild membership.
+    title: place?.title ?? '',
+    zone_name: profile.zoneName,
+    professions: profile.professions,
+    talent_specs: profile.talentSpecs,
+  };
+}
+
+/** The guild of the character, with every member; `{guild: null}` without one. */
+export async function characterGuild(db: Db, character: CharacterRecord, nowSeconds: number): Promise<GuildJson> {
+  const place = await findGuildPlace(db, character.guid);
+  const guild = place && (await findGuild(db, place.guildId));
+  if (!guild) return { guild: null };
+  const members = await listGuildMembers(db, guild.id);
+  return {
+    guild: { id: guild.id, name: guild.name, motd: guild.motd, info: guild.info, leader_name: guild.leaderName, created: guild.createdAt },
+    members: members.map((member) => ({
+      guid: member.guid,
+      name: member.name,
+      level: member.level,
+      race_id: member.race,
+      class_id: member.class,
+      gender: member.gender,
+      online: isOnline(member, nowSeconds),
+      last_logout: lastOnlineSeconds(member, member.lastLogout),
+      rank: member.rank,
+      rank_name: member.rankName,
+      note: member.note,
+      title: member.title,
+    })),
+  };
+}

@@ -1,0 +1,9 @@
+import { requestCharacter } from '../hooks/identity';
+import { characterGuild } from '../realm/players';
+import type { RouteApp, ServerContext } from './context';
+
+export async function guildRoutes(app: RouteApp, { db, clock }: ServerContext) {
+  app.get('/api/app/guild', { config: { identity: 'character' } }, async (request) =>
+    characterGuild(db, requestCharacter(request), clock.nowSeconds()),
+  );
+}
