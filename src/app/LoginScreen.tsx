@@ -18,11 +18,15 @@ import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
-import { showToastNow } from '../ui/toasts';
+import { showToastNow, toastQueue } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../net/jsonValues';
 
-const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
+// The raised label sits centred on the border by its own height, so large text does not run into the icon below it.
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+  '& .MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
+} as const;
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -63,6 +67,8 @@ export function LoginScreen() {
         await session.rememberCredentials(name, password, remember);
         const saved = await session.saveLogin(name, token);
         if (!isShown()) return;
+        // An error of an earlier attempt must not stay over the shell.
+        toastQueue.dismissCurrent();
         if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
         navigatorKey.current?.replace(<ShellRoute />);
         return;
