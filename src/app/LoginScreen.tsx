@@ -27,6 +27,8 @@ const fieldSx = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   '& .MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
 } as const;
+// Icons keep their size at every text scale; only the text grows.
+const fieldIconSx = { fontSize: 24 } as const;
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -115,7 +117,7 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
-            input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start"><PersonOutline sx={fieldIconSx} /></InputAdornment> },
           }}
         />
         <Box sx={{ height: 16 }} />
@@ -131,7 +133,7 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
-            input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start"><LockOutlined sx={fieldIconSx} /></InputAdornment> },
           }}
         />
         <Box sx={{ height: 12 }} />

@@ -100,9 +100,9 @@ function PackCard({ pack, disabled, onTap }: { pack: TopUpPack; disabled: boolea
         alignItems: 'center',
       })}
     >
-      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(20, 6), fontWeight: 700 }}>{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
+      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(20, 8.5), fontWeight: 700 }}>{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
       <Box sx={{ height: 4 }} />
-      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(13.5, 4), fontWeight: 600, color: 'primary.main' }}>
+      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(13.5, 5.2), fontWeight: 600, color: 'primary.main' }}>
         {`${pack.points}积分`}
       </Typography>
     </ButtonBase>
