@@ -104,4 +104,60 @@ describe('points shop', () => {
     await suite.page.getByRole('dialog').getByText('30 元 → 330 积分').waitFor();
     expect(posted('/api/shop/recharge/orders')).toHaveLength(1);
   });
+
+  /** The picture next to a visible text, as drawn pixels, once it has loaded. */
+  const pictureBeside = (text: string) =>
+    suite.page.evaluate((wanted) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (node.textContent !== wanted || !parent?.checkVisibility({ visibilityProperty: true })) continue;
+        let scope: Element | null = parent;
+        while (scope && !scope.querySelector('img')) scope = scope.parentElement;
+        const picture = scope?.querySelector('img');
+        if (!picture?.complete || picture.naturalWidth === 0) return null;
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        canvas.getContext('2d')?.drawImage(picture, 0, 0);
+        return canvas.toDataURL();
+      }
+      return null;
+    }, text);
+
+  it('shows the product\'s own picture in the purchase confirmation', async () => {
+    await openShop();
+    await expect.poll(() => pictureBeside('云纹布包')).not.toBeNull();
+    const listed = await pictureBeside('云纹布包');
+    await button('30分').click();
+    const dialog = suite.page.getByRole('dialog');
+    await dialog.getByText('确认购买').waitFor();
+    await expect.poll(() => pictureBeside('云纹布包')).toBe(listed);
+    expect(await dialog.locator('img').getAttribute('src')).not.toMatch(/item_unknown/);
+  });
+
+  it('keeps the list where it was scrolled to after a purchase reloads the shop', async () => {
+    await suite.page.setViewportSize({ width: 390, height: 600 });
+    await openShop(1000);
+    await visible('岚山·断流').waitFor();
+    const list = () =>
+      suite.page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('*')].find(
+          (element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY === 'auto' && element.checkVisibility(),
+        );
+        return scroller ? { top: scroller.scrollTop, bottom: scroller.scrollHeight - scroller.clientHeight } : null;
+      });
+    await expect.poll(async () => (await list())?.bottom ?? 0).toBeGreaterThan(0);
+    await suite.page.evaluate(() => {
+      for (const element of document.querySelectorAll('*')) {
+        if (getComputedStyle(element).overflowY === 'auto' && element.checkVisibility()) element.scrollTop = element.scrollHeight;
+      }
+    });
+    const scrolled = await list();
+    expect(scrolled?.top).toBeGreaterThan(0);
+    await button('200分').click();
+    await suite.page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
+    await visible('800 积分').waitFor();
+    expect(await list()).toEqual(scrolled);
+  });
 });
