@@ -61,7 +61,7 @@ describe('layout at every width and text scale', () => {
     return faults;
   }
 
-  async function boxOf(page: Page, selector: ReturnType<Page['locator']>): Promise<Box> {
+  async function boxOf(selector: ReturnType<Page['locator']>): Promise<Box> {
     const box = await selector.boundingBox();
     if (!box) throw new Error('element has no box');
     return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
@@ -71,7 +71,7 @@ describe('layout at every width and text scale', () => {
   async function shellFaults(page: Page, where: string, width: number): Promise<string[]> {
     const faults = await oneLineFaults(page, where, TABS);
     for (const tab of TABS) {
-      const box = await boxOf(page, page.getByRole('button', { name: tab, exact: true }));
+      const box = await boxOf(page.getByRole('button', { name: tab, exact: true }));
       if (box.left < 0 || box.right > width || box.bottom > 844) faults.push(`${where}: the "${tab}" item leaves the screen`);
     }
     const shell = await page.evaluate(() => {
@@ -147,8 +147,8 @@ describe('layout at every width and text scale', () => {
       await page.getByRole('button', { name: '10分' }).filter({ visible: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
       await settles(async () => {
-        const snack = await boxOf(page, page.getByRole('alert').filter({ hasText: '购买成功' }));
-        const navigation = await boxOf(page, page.getByRole('button', { name: '商城', exact: true }));
+        const snack = await boxOf(page.getByRole('alert').filter({ hasText: '购买成功' }));
+        const navigation = await boxOf(page.getByRole('button', { name: '商城', exact: true }));
         return snack.bottom > navigation.top ? ['shop: the snack bar covers the navigation'] : [];
       });
 

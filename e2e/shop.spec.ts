@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, signIn, visibleText } from './harness';
 
@@ -105,35 +106,41 @@ describe('points shop', () => {
     expect(posted('/api/shop/recharge/orders')).toHaveLength(1);
   });
 
-  /** The picture next to a visible text, as drawn pixels, once it has loaded. */
-  const pictureBeside = (text: string) =>
-    suite.page.evaluate((wanted) => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  /**
+   * A short digest of the pixels of the first picture next to a text inside `scope`, once the
+   * item's own icon has loaded (a downloaded icon, not the built-in fallback).
+   */
+  const pictureBeside = (scope: Locator, text: string) =>
+    scope.evaluate((root, wanted) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const parent = node.parentElement;
         if (node.textContent !== wanted || !parent?.checkVisibility({ visibilityProperty: true })) continue;
-        let scope: Element | null = parent;
-        while (scope && !scope.querySelector('img')) scope = scope.parentElement;
-        const picture = scope?.querySelector('img');
-        if (!picture?.complete || picture.naturalWidth === 0) return null;
+        let around: Element | null = parent;
+        while (around && around !== root.parentElement && !around.querySelector('img')) around = around.parentElement;
+        const picture = around?.querySelector('img');
+        if (!picture?.complete || picture.naturalWidth === 0 || !picture.src.startsWith('blob:')) return null;
         const canvas = document.createElement('canvas');
         canvas.width = picture.naturalWidth;
         canvas.height = picture.naturalHeight;
-        canvas.getContext('2d')?.drawImage(picture, 0, 0);
-        return canvas.toDataURL();
+        const drawing = canvas.getContext('2d');
+        drawing?.drawImage(picture, 0, 0);
+        let digest = 0;
+        for (const byte of drawing?.getImageData(0, 0, canvas.width, canvas.height).data ?? []) digest = (digest * 31 + byte) >>> 0;
+        return `${canvas.width}x${canvas.height}:${digest}`;
       }
       return null;
     }, text);
 
   it('shows the product\'s own picture in the purchase confirmation', async () => {
     await openShop();
-    await expect.poll(() => pictureBeside('云纹布包')).not.toBeNull();
-    const listed = await pictureBeside('云纹布包');
+    const shell = suite.page.locator('body');
+    await expect.poll(() => pictureBeside(shell, '云纹布包')).not.toBeNull();
+    const listed = await pictureBeside(shell, '云纹布包');
     await button('30分').click();
     const dialog = suite.page.getByRole('dialog');
     await dialog.getByText('确认购买').waitFor();
-    await expect.poll(() => pictureBeside('云纹布包')).toBe(listed);
-    expect(await dialog.locator('img').getAttribute('src')).not.toMatch(/item_unknown/);
+    await expect.poll(() => pictureBeside(dialog, '云纹布包')).toBe(listed);
   });
 
   it('keeps the list where it was scrolled to after a purchase reloads the shop', async () => {

@@ -23,9 +23,9 @@ describe('AppRoot', () => {
     vi.useFakeTimers();
     await act(() => AppSettings.instance.setThemeMode('dark'));
     expect(animated()).toBe(true);
-    act(() => vi.advanceTimersByTime(199));
+    await act(() => vi.advanceTimersByTimeAsync(199));
     expect(animated()).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(animated()).toBe(false);
   });
 });
