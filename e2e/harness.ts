@@ -83,10 +83,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
-/** A phone-sized page in Chinese, in a fixed time zone. */
-export async function phoneContext(browser: Browser, options: { textScale?: number } = {}): Promise<BrowserContext> {
+/**
+ * A phone-sized page in Chinese, in a fixed time zone. `textScale` stands in for the phone's
+ * font size setting (the stored `quilmo.textScale` value the app reads).
+ */
+export async function phoneContext(browser: Browser, options: { textScale?: number; width?: number } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: options.width ?? 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

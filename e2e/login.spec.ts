@@ -27,6 +27,16 @@ describe('login', () => {
     await suite.page.getByRole('alert').filter({ hasText: '账号或密码错误' }).and(suite.page.locator(':not(main *)')).waitFor();
   });
 
+  it('a successful login clears the error notice of the attempt before it', async () => {
+    await signIn(suite.page, 'demo', 'wrong-password');
+    // the error line and its snack bar
+    const errors = suite.page.getByRole('alert').filter({ hasText: '账号或密码错误' });
+    await expect.poll(() => errors.count()).toBe(2);
+    await signIn(suite.page, 'demo', 'quilmo123');
+    await visible('Lv.60 · 点击切换角色').waitFor();
+    expect(await errors.count()).toBe(0);
+  });
+
   it('lands in the shell after the demo login and stays signed in over a reload', async () => {
     await signIn(suite.page, ' demo ', 'quilmo123');
     await suite.page.getByRole('button', { name: '退出' }).waitFor();

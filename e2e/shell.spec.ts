@@ -34,11 +34,23 @@ describe('home shell', () => {
     await visible('石语').waitFor();
   });
 
-  it('tells an account without characters to create one', async () => {
+  it('tells an account without characters to create one: on switching, on the backpack and on buying', async () => {
+    const noCharacter = () => suite.page.getByRole('alert').filter({ hasText: '该账号还没有游戏角色, 请先在电脑端创建角色' });
     await signIn(suite.page, 'newbie', 'quilmo123');
     await visible('本账号暂无角色').waitFor();
     await suite.page.getByRole('button', { name: '切换角色', exact: true }).click();
-    await visible('该账号还没有游戏角色, 请先在电脑端创建角色').waitFor();
+    await noCharacter().waitFor();
+    await noCharacter().waitFor({ state: 'detached' });
+
+    await visible('我的背包').click();
+    await noCharacter().waitFor();
+    await noCharacter().waitFor({ state: 'detached' });
+
+    await visible('商城').click();
+    await suite.page.getByRole('button', { name: '10分' }).filter({ visible: true }).click();
+    await noCharacter().waitFor();
+    expect(await suite.page.getByRole('dialog').count()).toBe(0);
+    expect(await visibleText(suite.page, '请先选择收货角色').count()).toBe(0);
   });
 
   it('draws the race portrait without an uploaded avatar and the uploaded picture with one', async () => {
@@ -62,5 +74,27 @@ describe('home shell', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
     await visible('青锋').waitFor();
+  });
+
+  it('the browser back button closes a question, then the top screen, and never leaves the app from the shell', async () => {
+    const page = suite.page;
+    await signIn(page, 'demo', 'quilmo123');
+    await visible('Lv.60 · 点击切换角色').waitFor();
+    const address = page.url();
+    await page.getByRole('button', { name: '退出' }).click();
+    await page.getByRole('dialog').getByText('退出登录').waitFor();
+    await page.goBack();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await visible('我的背包').click();
+    await page.getByRole('tab', { name: '身上装备' }).waitFor();
+    await page.goBack();
+    await page.getByRole('tab', { name: '身上装备' }).waitFor({ state: 'detached' });
+
+    for (let press = 0; press < 3; press++) {
+      await page.goBack();
+      await visible('Lv.60 · 点击切换角色').waitFor();
+      expect(page.url()).toBe(address);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, signIn, visibleText } from './harness';
 
@@ -103,5 +104,67 @@ describe('points shop', () => {
     await suite.page.getByRole('dialog').getByText('订单已创建').waitFor();
     await suite.page.getByRole('dialog').getByText('30 元 → 330 积分').waitFor();
     expect(posted('/api/shop/recharge/orders')).toHaveLength(1);
+  });
+
+  /**
+   * A short digest of the pixels of the first picture next to a text inside `scope`, once the
+   * item's own icon has loaded (a downloaded icon, not the built-in fallback).
+   */
+  const pictureBeside = (scope: Locator, text: string) =>
+    scope.evaluate((root, wanted) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (node.textContent !== wanted || !parent?.checkVisibility({ visibilityProperty: true })) continue;
+        let around: Element | null = parent;
+        while (around && around !== root.parentElement && !around.querySelector('img')) around = around.parentElement;
+        const picture = around?.querySelector('img');
+        if (!picture?.complete || picture.naturalWidth === 0 || !picture.src.startsWith('blob:')) return null;
+        const canvas = document.createElement('canvas');
+        canvas.width = picture.naturalWidth;
+        canvas.height = picture.naturalHeight;
+        const drawing = canvas.getContext('2d');
+        drawing?.drawImage(picture, 0, 0);
+        let digest = 0;
+        for (const byte of drawing?.getImageData(0, 0, canvas.width, canvas.height).data ?? []) digest = (digest * 31 + byte) >>> 0;
+        return `${canvas.width}x${canvas.height}:${digest}`;
+      }
+      return null;
+    }, text);
+
+  it('shows the product\'s own picture in the purchase confirmation', async () => {
+    await openShop();
+    const shell = suite.page.locator('body');
+    await expect.poll(() => pictureBeside(shell, '云纹布包')).not.toBeNull();
+    const listed = await pictureBeside(shell, '云纹布包');
+    await button('30分').click();
+    const dialog = suite.page.getByRole('dialog');
+    await dialog.getByText('确认购买').waitFor();
+    await expect.poll(() => pictureBeside(dialog, '云纹布包')).toBe(listed);
+  });
+
+  it('keeps the list where it was scrolled to after a purchase reloads the shop', async () => {
+    await suite.page.setViewportSize({ width: 390, height: 600 });
+    await openShop(1000);
+    await visible('岚山·断流').waitFor();
+    const list = () =>
+      suite.page.evaluate(() => {
+        const scroller = [...document.querySelectorAll('*')].find(
+          (element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY === 'auto' && element.checkVisibility(),
+        );
+        return scroller ? { top: scroller.scrollTop, bottom: scroller.scrollHeight - scroller.clientHeight } : null;
+      });
+    await expect.poll(async () => (await list())?.bottom ?? 0).toBeGreaterThan(0);
+    await suite.page.evaluate(() => {
+      for (const element of document.querySelectorAll('*')) {
+        if (getComputedStyle(element).overflowY === 'auto' && element.checkVisibility()) element.scrollTop = element.scrollHeight;
+      }
+    });
+    const scrolled = await list();
+    expect(scrolled?.top).toBeGreaterThan(0);
+    await button('200分').click();
+    await suite.page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
+    await visible('800 积分').waitFor();
+    expect(await list()).toEqual(scrolled);
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -23,11 +23,39 @@ function appTextScale(platformScale: number): number {
   return platformScale > 1.25 ? platformScale : 1.25;
 }
 
+/** The toolkit's own theme change: 200 ms, linear. */
+const THEME_ANIMATION_MS = 200;
+const themeAnimation = {
+  '*, *::before, *::after': {
+    transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
+  },
+} as const;
+
+/**
+ * True for the time of the theme animation after the theme changed. Colours move only then,
+ * so that the components' own transitions are left alone the rest of the time.
+ */
+function useThemeAnimation(dark: boolean): boolean {
+  const [shown, setShown] = useState(dark);
+  const [animating, setAnimating] = useState(false);
+  if (shown !== dark) {
+    setShown(dark);
+    setAnimating(true);
+  }
+  useEffect(() => {
+    if (!animating) return;
+    const timer = setTimeout(() => setAnimating(false), THEME_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [animating, shown]);
+  return animating;
+}
+
 export function AppRoot() {
   const mode = useObservable(AppSettings.instance);
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode !== 'light' && systemDark);
   const theme = useMemo(() => buildTheme(dark), [dark]);
+  const animating = useThemeAnimation(dark);
   const textScale = useMemo(() => appTextScale(platform().textScale.platformScale()), []);
 
   useEffect(() => {
@@ -45,6 +73,7 @@ export function AppRoot() {
           'body, #root': { height: '100%', margin: 0, overscrollBehavior: 'none' },
         }}
       />
+      {animating && <GlobalStyles styles={themeAnimation} />}
       <NavigatorHost
         home={
           onHarness ? (

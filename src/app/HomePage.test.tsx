@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryScreen } from '../characters/InventoryScreen';
 import { ChatStore } from '../chat/ChatStore';
@@ -9,6 +9,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { HomePage } from './HomePage';
 import { RemoteFlags } from './remoteFlags';
+import { toastQueue } from '../ui/toasts';
 
 describe('HomePage', () => {
   let navigator: ReturnType<typeof resetApp>['navigator'];
@@ -44,18 +45,29 @@ describe('HomePage', () => {
     expect(container.querySelector('b')).toBeNull();
   });
 
-  it('opens the backpack of the character current at the tap, also one resolved after the page was drawn', async () => {
-    fakeHttp(({ url }) => (url === '/api/game-status' ? { status: 200, data: {} } : { status: 200, data: { data: [{ title: '公告' }] } }));
+  it.each([
+    ['one current before the tap', 1003, [], 1003, null],
+    ['one resolved at the tap', null, [{ guid: 1004, name: '月影', level: 60 }], 1004, null],
+    ['none for an account without characters', null, [], null, '该账号还没有游戏角色, 请先在电脑端创建角色'],
+  ])('opens the backpack of the character current at the tap: %s', async (_, current, listed, opened, notice) => {
+    fakeHttp(({ url }) => {
+      if (url === '/api/game-status') return { status: 200, data: {} };
+      if (url === '/api/app/characters') return { status: 200, data: { characters: listed } };
+      return { status: 200, data: { data: [{ title: '公告' }] } };
+    });
     render(<HomePage />);
     const entry = await screen.findByText('我的背包');
+    CharacterApi.instance.guid = current;
     fireEvent.click(entry);
-    expect(navigator.snapshot).toHaveLength(1);
-    CharacterApi.instance.guid = 1003;
-    fireEvent.click(entry);
-    expect(navigator.snapshot).toHaveLength(2);
+    if (opened === null) {
+      await waitFor(() => expect(toastQueue.snapshot.current?.text).toBe(notice));
+      expect(navigator.snapshot).toHaveLength(1);
+      return;
+    }
+    await waitFor(() => expect(navigator.snapshot).toHaveLength(2));
     const pushed = navigator.snapshot[1].element as ReactElement<{ guid: number }>;
     expect(pushed.type).toBe(InventoryScreen);
-    expect(pushed.props.guid).toBe(1003);
+    expect(pushed.props.guid).toBe(opened);
   });
 
   it('offers a retry when nothing could be loaded', async () => {

@@ -10,6 +10,9 @@ import WifiOff from '@mui/icons-material/WifiOff';
 import backpackPicture from '../assets/img/ui_backpack.png';
 import { InventoryScreen } from '../characters/InventoryScreen';
 import { CharacterApi } from '../net/CharacterApi';
+import { apiErrorMessage } from '../net/errorText';
+import { NO_CHARACTER_TEXT } from '../net/gameProfile';
+import { SessionStore } from '../session/SessionStore';
 import type { GameStatus } from '../net/gameStatus';
 import { AnnouncementPage } from './AnnouncementPage';
 import type { Announcement } from './announcements';
@@ -21,6 +24,8 @@ import { useObservable } from '../ui/useObservable';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RemoteFlags } from './remoteFlags';
 import { sp } from '../ui/theme';
+import { showToastNow } from '../ui/toasts';
+import { useMounted } from '../ui/useMounted';
 
 const DIMMED = 'rgba(255, 255, 255, 0.62)';
 
@@ -89,13 +94,29 @@ function HeaderCard({ status }: { status: GameStatus | null }) {
  * character resolves after the announcements, so a guid taken when it was drawn could be none.
  */
 function BackpackEntry() {
-  const open = () => {
-    const guid = CharacterApi.instance.guid;
-    if (guid !== null) void navigatorKey.current?.push(<InventoryScreen guid={guid} />);
+  const isShown = useMounted();
+  const open = async () => {
+    const characters = CharacterApi.instance;
+    let guid = characters.guid;
+    if (guid === null) {
+      // Not resolved yet, or the account has none: one more resolve tells which.
+      try {
+        guid = await characters.resolveCharacter(SessionStore.instance.character);
+      } catch (failure) {
+        if (isShown()) showToastNow(apiErrorMessage(failure), 4_000);
+        return;
+      }
+      if (!isShown()) return;
+      if (guid === null) {
+        if (characters.characters.length === 0) showToastNow(NO_CHARACTER_TEXT, 4_000);
+        return;
+      }
+    }
+    void navigatorKey.current?.push(<InventoryScreen guid={guid} />);
   };
   return (
     <Card elevation={0} sx={{ bgcolor: 'background.paper', flexShrink: 0 }}>
-      <ListItemButton onClick={open} sx={{ gap: 1.5, py: 1 }}>
+      <ListItemButton onClick={() => void open()} sx={{ gap: 1.5, py: 1 }}>
         <Box component="img" src={backpackPicture} alt="" sx={{ width: 40, height: 40, objectFit: 'contain', flexShrink: 0 }} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>我的背包</Typography>
         <ChevronRight sx={{ color: 'text.secondary' }} />

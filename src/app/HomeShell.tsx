@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -33,7 +33,9 @@ import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } 
 import { confirmLogout } from './logout';
 import { RemoteFlags } from './remoteFlags';
 import { useObservable } from '../ui/useObservable';
-import { sp } from '../ui/theme';
+import { useRoute } from '../ui/NavigatorHost';
+import { oneLine, sp, spWithin } from '../ui/theme';
+import { snackClearance } from '../ui/toasts';
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
@@ -42,6 +44,15 @@ const TABS = [
   { label: '商城', on: <Storefront />, off: <StorefrontOutlined /> },
   { label: '求助', on: <SupportAgent />, off: <SupportAgentOutlined /> },
 ] as const;
+
+// Five items share any width from 320 up; labels keep one line and stop growing with the text scale.
+const navigationItemSx = {
+  flex: '1 1 0',
+  minWidth: 0,
+  px: '2px',
+  py: '6px',
+  '& .MuiBottomNavigationAction-label': { ...oneLine, maxWidth: '100%', fontSize: spWithin(12, 4.2), '&.Mui-selected': { fontSize: spWithin(14, 4.6) } },
+} as const;
 
 /**
  * A tab page that stays alive while another tab is shown. The shown page inherits its visibility,
@@ -61,6 +72,22 @@ function TabPage({ shown, children }: { shown: boolean; children?: ReactNode }) 
   );
 }
 
+/** Keeps snack bars above the navigation bar while the shell is the screen on top. */
+function useSnackClearance(bar: RefObject<HTMLElement | null>, active: boolean) {
+  useEffect(() => {
+    const element = bar.current;
+    if (!active || !element) return;
+    const measure = () => snackClearance.setHeight(element.getBoundingClientRect().height);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      snackClearance.setHeight(0);
+    };
+  }, [bar, active]);
+}
+
 /** The main screen after login. */
 export default function HomeShell() {
   const [controller] = useState(() => new HomeShellController(openCharacterPicker));
@@ -73,9 +100,13 @@ export default function HomeShell() {
   const account = SessionStore.instance.account;
   const current = headerCharacter(profile);
   const name = shellNameLine(profile, account);
+  const navigation = useRef<HTMLDivElement>(null);
+  useSnackClearance(navigation, useRoute().isTop);
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
+    <Box
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}
+    >
       <AppBar position="static">
         <Toolbar disableGutters sx={{ px: '8px' }}>
           <ButtonBase
@@ -125,10 +156,20 @@ export default function HomeShell() {
           ))
         )}
       </Box>
-      <Paper square elevation={0} sx={{ bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation showLabels value={tabIndex} onChange={(_, index: number) => controller.selectTab(index)} sx={{ bgcolor: 'transparent' }}>
+      <Paper ref={navigation} square elevation={0} sx={{ bgcolor: 'background.paper', pb: 'env(safe-area-inset-bottom)', flexShrink: 0 }}>
+        <BottomNavigation
+          showLabels
+          value={tabIndex}
+          onChange={(_, index: number) => controller.selectTab(index)}
+          sx={{ bgcolor: 'transparent', height: 'auto', minHeight: 56 }}
+        >
           {TABS.map((tab, index) => (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={index === tabIndex ? tab.on : tab.off} />
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={index === tabIndex ? tab.on : tab.off}
+              sx={navigationItemSx}
+            />
           ))}
         </BottomNavigation>
       </Paper>

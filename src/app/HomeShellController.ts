@@ -1,7 +1,7 @@
 import { ScreenController } from '../base/controller';
 import { CharacterApi } from '../net/CharacterApi';
 import { apiErrorMessage } from '../net/errorText';
-import { fetchGameProfile, parseGameProfile, EMPTY_GAME_CHARACTER, type GameCharacter, type GameProfile } from '../net/gameProfile';
+import { fetchGameProfile, parseGameProfile, EMPTY_GAME_CHARACTER, NO_CHARACTER_TEXT, type GameCharacter, type GameProfile } from '../net/gameProfile';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
@@ -83,7 +83,7 @@ export class HomeShellController extends ScreenController<HomeShellState> {
       return;
     }
     if (profile.characters.length === 0) {
-      showToastNow('该账号还没有游戏角色, 请先在电脑端创建角色', 4_000);
+      showToastNow(NO_CHARACTER_TEXT, 4_000);
       return;
     }
     const name = await this.pickCharacter(profile);

@@ -18,11 +18,17 @@ import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
-import { showToastNow } from '../ui/toasts';
+import { showToastNow, toastQueue } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../net/jsonValues';
 
-const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
+// The raised label sits centred on the border by its own height, so large text does not run into the icon below it.
+const fieldSx = {
+  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
+  '& .MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
+} as const;
+// Icons keep their size at every text scale; only the text grows.
+const fieldIconSx = { fontSize: 24 } as const;
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -63,6 +69,8 @@ export function LoginScreen() {
         await session.rememberCredentials(name, password, remember);
         const saved = await session.saveLogin(name, token);
         if (!isShown()) return;
+        // An error of an earlier attempt must not stay over the shell.
+        toastQueue.dismissCurrent();
         if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
         navigatorKey.current?.replace(<ShellRoute />);
         return;
@@ -109,7 +117,7 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
-            input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start"><PersonOutline sx={fieldIconSx} /></InputAdornment> },
           }}
         />
         <Box sx={{ height: 16 }} />
@@ -125,7 +133,7 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
-            input: { startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment> },
+            input: { startAdornment: <InputAdornment position="start"><LockOutlined sx={fieldIconSx} /></InputAdornment> },
           }}
         />
         <Box sx={{ height: 12 }} />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { AvatarCache } from './AvatarCache';
 
@@ -72,15 +72,13 @@ export function CharacterAvatar(props: {
   const { raceId, gender, radius, name, account = '', refresh = false } = props;
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-  const lastRefresh = useRef(refresh);
 
+  // A new request only when the account or `refresh` changes; a first build with `refresh` downloads anew too.
   useEffect(() => {
     if (account === '') return;
-    const forceFresh = lastRefresh.current !== refresh;
-    lastRefresh.current = refresh;
     let live = true;
     let url: string | null = null;
-    void AvatarCache.instance.fetchAvatar(account, forceFresh).then((bytes) => {
+    void AvatarCache.instance.fetchAvatar(account, refresh).then((bytes) => {
       if (!live || bytes === null) return;
       url = URL.createObjectURL(new Blob([bytes as BlobPart]));
       setLoaded({ account, url });

@@ -13,7 +13,7 @@ import { ItemSlotTile } from '../items/ItemSlotTile';
 import { qualityColour } from '../items/quality';
 import { PANEL_BACKGROUND } from './BagPanel';
 import { CharacterAvatar } from './CharacterAvatar';
-import { EquipmentFigure, EquipmentSlotNames, equipmentTotals } from './equipment';
+import { EquipmentFigure, EquipmentSlotNames, equipmentTotals, statTotalText } from './equipment';
 import { formatLargeNumber, formatPlayedTime } from './formatting';
 import type { CharacterInventory, InventoryItem } from './inventoryRecords';
 import { showInventoryItemTooltip } from './inventoryTooltip';
@@ -133,7 +133,7 @@ function TotalsCard({ inventory }: { inventory: CharacterInventory }) {
       {totals.stats.length > 0 && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           {totals.stats.map((stat) => (
-            <Chip key={stat.name} size="small" label={`${stat.name} +${stat.sum}`} sx={{ fontSize: sp(12) }} />
+            <Chip key={stat.name} size="small" label={statTotalText(stat)} sx={{ fontSize: sp(12) }} />
           ))}
         </Box>
       )}

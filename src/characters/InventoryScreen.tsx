@@ -12,7 +12,7 @@ import { characterClassName } from '../net/gameNames';
 import { SubPage } from '../ui/pageFrames';
 import { useObservable } from '../ui/useObservable';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { sp } from '../ui/theme';
+import { sp, spWithin } from '../ui/theme';
 import { MoneyText } from '../items/MoneyText';
 import { CharacterApi } from '../net/CharacterApi';
 import { BagPanel } from './BagPanel';
@@ -140,7 +140,7 @@ function TabPages({ inventory, who, onRefresh }: { inventory: CharacterInventory
     <>
       <Tabs value={tab} onChange={(_, next: number) => select(next)} variant="fullWidth" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
         {TABS.map((label, index) => (
-          <Tab key={label} label={label} id={`inventory-tab-${index}`} aria-controls={`inventory-page-${index}`} sx={{ fontSize: sp(15), fontWeight: 600 }} />
+          <Tab key={label} label={label} id={`inventory-tab-${index}`} aria-controls={`inventory-page-${index}`} sx={{ fontSize: spWithin(15, 5.4), fontWeight: 600, minWidth: 0, px: 1, whiteSpace: 'nowrap' }} />
         ))}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ItemDatabase, type ItemRecord } from '../items/ItemDatabase';
 import { resetApp } from '../testing/resetApp';
-import { equipmentTotals, isCompactLayout } from './equipment';
+import { equipmentTotals, isCompactLayout, statTotalText } from './equipment';
 import { parseCharacterInventory } from './inventoryRecords';
 
 const wearing = (...entries: number[]) => parseCharacterInventory({ equipment: entries.map((entry, slot) => ({ slot, entry })) });
@@ -59,5 +59,15 @@ describe('isCompactLayout', () => {
     [1.25, 340, false],
   ])('text scale %d at width %d: compact %j', (scale, width, compact) => {
     expect(isCompactLayout(scale, width)).toBe(compact);
+  });
+});
+
+describe('statTotalText', () => {
+  it.each([
+    [12, '敏捷 +12'],
+    [-5, '敏捷 -5'],
+    [1, '敏捷 +1'],
+  ])('a total of %d reads %s', (sum, text) => {
+    expect(statTotalText({ name: '敏捷', sum })).toBe(text);
   });
 });

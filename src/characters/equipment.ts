@@ -53,6 +53,11 @@ export function equipmentTotals(inventory: CharacterInventory): EquipmentTotals 
   return { armour, averageItemLevel: roundHalfAway(itemLevels / worn.length), stats };
 }
 
+/** A stat chip: a gain reads with its plus sign, a loss with its minus sign only. */
+export function statTotalText({ name, sum }: { name: string; sum: number }): string {
+  return `${name} ${sum > 0 ? '+' : ''}${sum}`;
+}
+
 /**
  * The equipment shows as a list instead of the figure when 14-pt text is drawn larger than
  * 1.5 times 14 pt, or on screens narrower than 340 logical pixels.

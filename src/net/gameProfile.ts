@@ -19,6 +19,9 @@ export interface GameProfile {
   selected: string;
 }
 
+/** Shown wherever an account without game characters asks for one. */
+export const NO_CHARACTER_TEXT = '该账号还没有游戏角色, 请先在电脑端创建角色';
+
 export const EMPTY_GAME_CHARACTER: GameCharacter = {
   name: '',
   level: 0,

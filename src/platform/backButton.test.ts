@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBackButton, NativeBackButton, type BackButtonPlugin } from './backButton';
+import { FakeBackButton, NativeBackButton, WebBackButton, type BackButtonPlugin, type HistoryWindow } from './backButton';
 
 function nativeKey() {
   const listeners = new Set<() => void>();
@@ -82,5 +82,63 @@ describe('FakeBackButton', () => {
     button.press();
     expect(heard).toEqual(['a', 'b', 'b']);
     expect(button.subscribers).toBe(1);
+  });
+});
+
+/** A browser tab's history: the app's page above the page it was opened from. */
+function browserTab() {
+  const entries: unknown[] = ['before the app', null];
+  let index = 1;
+  const target = new EventTarget();
+  const win = {
+    history: {
+      get state() {
+        return entries[index];
+      },
+      pushState(state: unknown) {
+        entries.splice(index + 1, entries.length, state);
+        index += 1;
+      },
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  } as unknown as HistoryWindow;
+  return {
+    win,
+    back() {
+      index -= 1;
+      target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index] }));
+    },
+    /** What the tab shows: the page before the app means the app was left. */
+    showing: () => (index === 0 ? 'left the app' : 'the app'),
+  };
+}
+
+describe('WebBackButton', () => {
+  it('turns each browser back step into a press and never leaves the app', () => {
+    const tab = browserTab();
+    const button = new WebBackButton(tab.win);
+    const handler = vi.fn();
+    const stop = button.subscribe(handler);
+    button.subscribe(() => undefined)();
+    for (let press = 1; press <= 3; press++) {
+      tab.back();
+      expect(handler).toHaveBeenCalledTimes(press);
+      expect(tab.showing()).toBe('the app');
+    }
+    stop();
+    tab.back();
+    expect(handler).toHaveBeenCalledTimes(3);
+  });
+
+  it('a reloaded page that already holds the entry above it adds no second one', () => {
+    const tab = browserTab();
+    new WebBackButton(tab.win).subscribe(() => undefined)();
+    const handler = vi.fn();
+    new WebBackButton(tab.win).subscribe(handler);
+    tab.back();
+    tab.back();
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(tab.showing()).toBe('the app');
   });
 });

@@ -32,10 +32,40 @@ export class NativeBackButton implements BackButton {
   }
 }
 
-/** The browser's own back navigation is left alone. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+/** Marks the history entry the app keeps above its page. */
+const GUARD_STATE = { quilmoBack: true } as const;
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { quilmoBack?: unknown }).quilmoBack === true;
+
+/**
+ * The browser's back button as the phone's: the app keeps one history entry above its page, so
+ * going back lands on the page itself, never before it; each such step puts the entry back and
+ * counts as one press.
+ */
 export class WebBackButton implements BackButton {
-  subscribe(): () => void {
-    return () => undefined;
+  private readonly handlers = new Listeners<void>();
+
+  constructor(private readonly win: HistoryWindow = window) {}
+
+  private readonly onPopState = (event: PopStateEvent) => {
+    if (isGuard(event.state)) return;
+    this.win.history.pushState(GUARD_STATE, '');
+    this.handlers.emit();
+  };
+
+  subscribe(handler: () => void): () => void {
+    if (this.handlers.size === 0) {
+      if (!isGuard(this.win.history.state)) this.win.history.pushState(GUARD_STATE, '');
+      this.win.addEventListener('popstate', this.onPopState);
+    }
+    const remove = this.handlers.add(handler);
+    return () => {
+      remove();
+      if (this.handlers.size === 0) this.win.removeEventListener('popstate', this.onPopState);
+    };
   }
 }
 

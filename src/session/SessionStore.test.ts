@@ -46,6 +46,20 @@ describe('SessionStore', () => {
     expect(app.secureStore.values.get('account')).toBe('demo');
   });
 
+  it.each([
+    ['account', false],
+    ['token', false],
+    [null, true],
+  ])('clearing with the delete of %s failing still deletes the other keys and reports %j', async (failing, cleared) => {
+    for (const [k, v] of Object.entries({ account: 'demo', token: 't', character: 'c' })) app.secureStore.values.set(k, v);
+    if (failing !== null) app.secureStore.failOn = { delete: new Set([failing]) };
+    const session = SessionStore.instance;
+    expect(await session.clearSession()).toBe(cleared);
+    expect(app.secureStore.calls).toEqual(['delete:account', 'delete:token', 'delete:character']);
+    expect([...app.secureStore.values.keys()]).toEqual(failing === null ? [] : [failing]);
+    expect([session.account, session.token, session.character]).toEqual(['', '', '']);
+  });
+
   it('forgets remembered credentials, also when none were stored, and keeps them across a clear', async () => {
     const session = SessionStore.instance;
     await session.rememberCredentials('demo', 'pw', false);

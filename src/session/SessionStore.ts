@@ -67,12 +67,18 @@ export class SessionStore {
     }).catch(() => undefined);
   }
 
-  async clearSession(): Promise<void> {
+  /**
+   * Every key is tried even when an earlier delete fails: a "token" left behind would restore
+   * the session at the next start. False when any delete failed.
+   */
+  async clearSession(): Promise<boolean> {
     this.account = this.token = this.character = '';
-    await exclusive(async (store) => {
-      await store.delete('account');
-      await store.delete('token');
-      await store.delete('character');
-    }).catch(() => undefined);
+    return exclusive(async (store) => {
+      let cleared = true;
+      for (const key of ['account', 'token', 'character']) {
+        cleared = (await store.delete(key).then(() => true, () => false)) && cleared;
+      }
+      return cleared;
+    });
   }
 }

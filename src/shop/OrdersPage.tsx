@@ -55,16 +55,17 @@ function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<numbe
   return (
     <Card component="article" aria-label={orderTitle(order, names)} elevation={1}>
       <ListItem alignItems="flex-start">
-        <ListItemIcon sx={{ color: look.colour, minWidth: 40, mt: '6px' }}>{look.icon}</ListItemIcon>
+        <ListItemIcon sx={{ color: look.colour, minWidth: 0, mr: '16px', mt: '6px', flexShrink: 0 }}>{look.icon}</ListItemIcon>
         <ListItemText
           primary={orderTitle(order, names)}
           secondary={orderSubtitle(order)}
+          sx={{ minWidth: 0 }}
           slotProps={{
-            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap' } },
+            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
             secondary: { sx: { fontSize: sp(12), whiteSpace: 'pre-wrap', minHeight: '3em' } },
           }}
         />
-        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, ml: 1, alignSelf: 'center' }}>{look.text}</Typography>
+        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, whiteSpace: 'nowrap', ml: 1, alignSelf: 'center' }}>{look.text}</Typography>
       </ListItem>
     </Card>
   );

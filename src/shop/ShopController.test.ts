@@ -166,17 +166,26 @@ describe('ShopController', () => {
     expect(calls('/api/shop/buy').map((r) => r.body)).toMatchObject([{ item_id: 9 }]);
   });
 
-  it('posts nothing when declined or without a receiving character', async () => {
+  it('posts nothing when declined', async () => {
     confirmAnswer = Promise.resolve(false);
     open();
     await settle();
     await shop.buyProduct(potion);
     expect(shop.snapshot.buying).toBe(false);
-    shop.dispose();
+    expect(calls('/api/shop/buy')).toHaveLength(0);
+  });
+
+  it.each([
+    ['characters to choose from', { status: 200, data: { characters: [{ name: '青锋', level: 60 }] } }, '请先选择收货角色'],
+    ['no characters at all', { status: 200, data: { characters: [] } }, '该账号还没有游戏角色, 请先在电脑端创建角色'],
+    ['a failed profile', { status: 502, data: { detail: '游戏服务器未响应' } }, '游戏服务器未响应'],
+  ])('buying without a receiver, with %s, posts nothing and says why', async (_, reply, expected) => {
+    replies['/api/game-profile'] = reply;
     open('');
     await settle();
     await shop.buyProduct(potion);
-    expect(toast()).toBe('请先选择收货角色');
+    expect(toast()).toBe(expected);
+    expect(shop.snapshot.buying).toBe(false);
     expect(calls('/api/shop/buy')).toHaveLength(0);
   });
 

@@ -2,7 +2,7 @@ import { showToastNow } from '../ui/toasts';
 import { ScreenController } from '../base/controller';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { apiErrorMessage } from '../net/errorText';
-import { fetchGameProfile, parseGameProfile, type GameCharacter } from '../net/gameProfile';
+import { fetchGameProfile, NO_CHARACTER_TEXT, parseGameProfile, type GameCharacter } from '../net/gameProfile';
 import { SessionStore } from '../session/SessionStore';
 import { fetchShopItems, fetchShopPoints, fetchTopUpOffered, postBuy, postBuyService } from './shopEndpoints';
 import { FAILED_BALANCE, isService, purchaseMessage, type ShopProduct } from './shopRecords';
@@ -130,7 +130,9 @@ export class ShopController extends ScreenController<ShopState> {
     // The character named in the confirmation is the one that receives, whatever changes meanwhile.
     const receiver = this.snapshot.receivingCharacter;
     if (receiver === '') {
-      this.notice('请先选择收货角色');
+      // With nothing to choose from, asking for a choice would send the user nowhere.
+      const characters = await this.accountCharacters();
+      if (characters !== null && !this.disposed) this.notice(characters.length === 0 ? NO_CHARACTER_TEXT : '请先选择收货角色');
       return;
     }
     this.update({ buying: true });
@@ -153,18 +155,22 @@ export class ShopController extends ScreenController<ShopState> {
     }
   }
 
-  /** "切换收货角色": the picked character receives purchases and becomes the app's current one. */
-  async pickReceivingCharacter(): Promise<void> {
-    let characters: GameCharacter[];
+  /** The account's characters, or null after telling why they could not be loaded. */
+  private async accountCharacters(): Promise<GameCharacter[] | null> {
     try {
-      characters = parseGameProfile(await fetchGameProfile(SessionStore.instance.account), null).characters;
+      return parseGameProfile(await fetchGameProfile(SessionStore.instance.account), null).characters;
     } catch (failure) {
       this.notice(apiErrorMessage(failure));
-      return;
+      return null;
     }
-    if (this.disposed) return;
+  }
+
+  /** "切换收货角色": the picked character receives purchases and becomes the app's current one. */
+  async pickReceivingCharacter(): Promise<void> {
+    const characters = await this.accountCharacters();
+    if (characters === null || this.disposed) return;
     if (characters.length === 0) {
-      this.notice('该账号还没有游戏角色, 请先在电脑端创建角色');
+      this.notice(NO_CHARACTER_TEXT);
       return;
     }
     const name = await this.prompts.pickCharacter(characters, this.snapshot.receivingCharacter);

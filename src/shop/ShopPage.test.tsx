@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../ui/dialogs';
@@ -29,6 +29,7 @@ describe('ShopPage', () => {
       if (url === '/api/shop/items') return { status: 200, data: { items } };
       if (url === '/api/shop/points') return { status: 200, data: { points } };
       if (url === '/api/shop/recharge/packs') return { status: 200, data: { packs: [], enabled: false } };
+      if (url === '/api/game-profile') return { status: 200, data: { characters: [{ name: '青锋', level: 60 }] } };
       if (url === '/api/shop/buy-service') {
         points -= 50;
         return { status: 200, data: { success: true, message: '购买成功, 已为 青锋 登记「角色改名」' } };
@@ -82,7 +83,7 @@ describe('ShopPage', () => {
     await renderShop('');
     expect(await screen.findByText('未选择')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '10分' }));
-    expect(toastQueue.snapshot.current?.text).toBe('请先选择收货角色');
+    await waitFor(() => expect(toastQueue.snapshot.current?.text).toBe('请先选择收货角色'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -23,7 +23,7 @@ import { toIntLoose } from '../net/jsonValues';
 import { navigatorKey } from '../base/navigator';
 import { useObservable } from '../ui/useObservable';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { sp } from '../ui/theme';
+import { oneLine, sp, spWithin } from '../ui/theme';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { ItemSlotTile } from '../items/ItemSlotTile';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
@@ -33,7 +33,12 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { isService, type ShopProduct } from './shopRecords';
 import { TopUpPage } from './TopUpPage';
 
+const headerButtonSx = { minWidth: 0, whiteSpace: 'nowrap', flexShrink: 0, fontSize: spWithin(14, 4.5) } as const;
+
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/** The picture of the product's game item, the same in the list, its tooltip and the confirmation. */
+const productDisplayId = (product: ShopProduct): number => toIntLoose(ItemDatabase.instance.itemById(product.gameItemId)?.did);
 
 const prompts: ShopPrompts = {
   confirmPurchase: (product, receiver) =>
@@ -45,7 +50,7 @@ const prompts: ShopPrompts = {
             {product.gameItemId > 0 && (
               <>
                 <Box sx={{ width: 40, height: 40, flexShrink: 0 }}>
-                  <ItemSlotTile itemId={product.gameItemId} quality={product.quality} count={1} size={40} bagStyle={false} />
+                  <ItemSlotTile itemId={product.gameItemId} quality={product.quality} displayId={productDisplayId(product)} count={1} size={40} bagStyle={false} />
                 </Box>
                 <Box sx={{ width: 10, flexShrink: 0 }} />
               </>
@@ -68,10 +73,9 @@ const prompts: ShopPrompts = {
 
 function ProductLeading({ product }: { product: ShopProduct }) {
   if (product.gameItemId >= 1) {
-    const displayId = toIntLoose(ItemDatabase.instance.itemById(product.gameItemId)?.did);
     return (
       <Box sx={{ width: 46, height: 46 }}>
-        <ItemSlotTile itemId={product.gameItemId} quality={product.quality} displayId={displayId} count={1} size={46} bagStyle={false} />
+        <ItemSlotTile itemId={product.gameItemId} quality={product.quality} displayId={productDisplayId(product)} count={1} size={46} bagStyle={false} />
       </Box>
     );
   }
@@ -109,7 +113,7 @@ function ProductRow({ product, buying, onBuy }: { product: ShopProduct; buying: 
     void showItemTooltip(product.gameItemId, {
       name: product.name,
       quality: product.quality,
-      displayId: toIntLoose(ItemDatabase.instance.itemById(product.gameItemId)?.did),
+      displayId: productDisplayId(product),
     });
   return (
     <Card component="article" aria-label={product.name} elevation={1} sx={{ display: 'flex', alignItems: 'center' }}>
@@ -211,56 +215,67 @@ export function ShopPage({ characterName, onSwitchCharacter }: { characterName: 
   useEffect(() => controller.characterNameChanged(characterName), [controller, characterName]);
   const state = useObservable(controller);
 
-  if (state.loading) return <CenteredProgress />;
-  if (state.error !== null) return <LoadErrorView error={state.error} onRetry={() => void controller.loadShop()} />;
+  // A reload covers the page but keeps it built, so the lists keep their scroll place.
+  if (state.error !== null && !state.loading) return <LoadErrorView error={state.error} onRetry={() => void controller.loadShop()} />;
 
   const items = state.products.filter((product) => !isService(product));
   const services = state.products.filter(isService);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: 'background.default' }}>
-      <Box sx={{ px: '12px', py: '10px', display: 'flex', alignItems: 'center', bgcolor: 'background.paper', flexShrink: 0 }}>
-        <Star sx={{ fontSize: 18, color: '#FFC107', flexShrink: 0 }} />
-        <Box sx={{ width: 6, flexShrink: 0 }} />
-        <Typography sx={{ ...twoLines, fontWeight: 600, minWidth: 0 }}>{balanceText(state)}</Typography>
-        <Box sx={{ flex: 1, minWidth: 8 }} />
-        <Typography sx={{ fontSize: sp(13), color: 'text.secondary', whiteSpace: 'pre', flexShrink: 0 }}>收货: </Typography>
-        <Typography sx={{ ...twoLines, fontSize: sp(14), fontWeight: 600, minWidth: 0 }}>
-          {state.receivingCharacter === '' ? '未选择' : state.receivingCharacter}
-        </Typography>
-        <Tooltip title="切换收货角色">
-          <IconButton aria-label="切换收货角色" onClick={() => void controller.pickReceivingCharacter()} sx={{ flexShrink: 0 }}>
-            <SwapHoriz sx={{ fontSize: 20 }} />
-          </IconButton>
-        </Tooltip>
-        {state.topUpEnabled && (
-          <Button size="small" onClick={() => void navigatorKey.current?.push(<TopUpPage />)} sx={{ minWidth: 0, px: '6px', whiteSpace: 'nowrap', flexShrink: 0 }}>
-            充值
+    <Box sx={{ height: '100%', position: 'relative', bgcolor: 'background.default' }}>
+      <Box
+        inert={state.loading}
+        aria-hidden={state.loading}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', visibility: state.loading ? 'hidden' : undefined }}
+      >
+        <Box sx={{ px: '12px', py: '10px', display: 'flex', alignItems: 'center', bgcolor: 'background.paper', flexShrink: 0 }}>
+          <Star sx={{ fontSize: 18, color: '#FFC107', flexShrink: 0 }} />
+          <Box sx={{ width: 6, flexShrink: 0 }} />
+          <Typography sx={{ ...oneLine, fontSize: spWithin(16, 5.1), fontWeight: 600, flexShrink: 0.5 }}>{balanceText(state)}</Typography>
+          <Box sx={{ flex: 1, minWidth: 8 }} />
+          <Typography sx={{ fontSize: spWithin(13, 4.2), color: 'text.secondary', whiteSpace: 'pre', flexShrink: 0 }}>收货: </Typography>
+          <Typography sx={{ ...oneLine, fontSize: spWithin(14, 4.5), fontWeight: 600 }}>
+            {state.receivingCharacter === '' ? '未选择' : state.receivingCharacter}
+          </Typography>
+          <Tooltip title="切换收货角色">
+            <IconButton aria-label="切换收货角色" onClick={() => void controller.pickReceivingCharacter()} sx={{ flexShrink: 0, p: '6px' }}>
+              <SwapHoriz sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+          {state.topUpEnabled && (
+            <Button size="small" onClick={() => void navigatorKey.current?.push(<TopUpPage />)} sx={{ ...headerButtonSx, px: '6px' }}>
+              充值
+            </Button>
+          )}
+          <Button onClick={() => void navigatorKey.current?.push(<OrdersPage />)} sx={{ ...headerButtonSx, px: '8px' }}>
+            订单
           </Button>
-        )}
-        <Button onClick={() => void navigatorKey.current?.push(<OrdersPage />)} sx={{ minWidth: 0, whiteSpace: 'nowrap', flexShrink: 0 }}>
-          订单
-        </Button>
+        </Box>
+        <SubTabBar selected={state.selectedTab} onSelect={(index) => controller.selectTab(index)} />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {[
+            { list: items, empty: '暂无道具商品' },
+            { list: services, empty: '暂无服务商品' },
+          ].map(({ list, empty }, index) => {
+            const shown = index === state.selectedTab;
+            return (
+              <Box
+                key={empty}
+                role="tabpanel"
+                inert={!shown}
+                aria-hidden={!shown}
+                sx={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
+              >
+                <ProductList products={list} emptyText={empty} buying={state.buying} controller={controller} />
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
-      <SubTabBar selected={state.selectedTab} onSelect={(index) => controller.selectTab(index)} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {[
-          { list: items, empty: '暂无道具商品' },
-          { list: services, empty: '暂无服务商品' },
-        ].map(({ list, empty }, index) => {
-          const shown = index === state.selectedTab;
-          return (
-            <Box
-              key={empty}
-              role="tabpanel"
-              inert={!shown}
-              aria-hidden={!shown}
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
-            >
-              <ProductList products={list} emptyText={empty} buying={state.buying} controller={controller} />
-            </Box>
-          );
-        })}
-      </Box>
+      {state.loading && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <CenteredProgress />
+        </Box>
+      )}
       {state.buying && <Box data-testid="buying-cover" sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'rgba(0, 0, 0, 0.05)' }} />}
     </Box>
   );

@@ -10,7 +10,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { confirmDialog } from '../ui/dialogs';
 import { useObservable } from '../ui/useObservable';
-import { sp } from '../ui/theme';
+import { oneLine, sp, spWithin } from '../ui/theme';
 import { LoadErrorView, SubPage } from '../ui/pageFrames';
 import type { TopUpOrder, TopUpPack } from './shopRecords';
 import { TopUpController } from './TopUpController';
@@ -100,9 +100,11 @@ function PackCard({ pack, disabled, onTap }: { pack: TopUpPack; disabled: boolea
         alignItems: 'center',
       })}
     >
-      <Typography sx={{ fontSize: sp(20), fontWeight: 700 }}>{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
+      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(20, 8.5), fontWeight: 700 }}>{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
       <Box sx={{ height: 4 }} />
-      <Typography sx={{ fontSize: sp(13.5), fontWeight: 600, color: 'primary.main' }}>{`${pack.points}积分`}</Typography>
+      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(13.5, 5.2), fontWeight: 600, color: 'primary.main' }}>
+        {`${pack.points}积分`}
+      </Typography>
     </ButtonBase>
   );
 }

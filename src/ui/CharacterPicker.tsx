@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { GameCharacter, GameProfile } from '../net/gameProfile';
 import { showBottomSheet } from './sheets';
-import { sp } from './theme';
+import { oneLine, sp } from './theme';
 
 function pickerSubtitle(character: GameCharacter): string {
   return `Lv.${character.level}  ${character.raceText} ${character.classText}`;
@@ -35,9 +35,14 @@ export function CharacterPicker({
         {characters.map((character, index) => (
           <ListItemButton key={`${index}-${character.name}`} onClick={() => onPick(character.name)}>
             <ListItemAvatar>
-              <Avatar>{Array.from(character.name)[0] ?? '?'}</Avatar>
+              <Avatar sx={{ fontSize: 18 }}>{Array.from(character.name)[0] ?? '?'}</Avatar>
             </ListItemAvatar>
-            <ListItemText primary={character.name} secondary={<span style={{ whiteSpace: 'pre' }}>{pickerSubtitle(character)}</span>} />
+            <ListItemText
+              primary={character.name}
+              secondary={<span style={{ whiteSpace: 'pre' }}>{pickerSubtitle(character)}</span>}
+              sx={{ minWidth: 0 }}
+              slotProps={{ primary: { sx: oneLine }, secondary: { sx: oneLine } }}
+            />
             {character.name === current && <CheckCircle color="primary" aria-label="当前角色" />}
           </ListItemButton>
         ))}

@@ -1,9 +1,10 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useObservable } from './useObservable';
-import { toastQueue } from './toasts';
+import { snackClearance, toastQueue } from './toasts';
 
 export function ToastHost() {
   const { current } = useObservable(toastQueue);
+  const clearance = useObservable(snackClearance);
   return (
     <Snackbar
       key={current?.id}
@@ -14,7 +15,7 @@ export function ToastHost() {
         if (reason !== 'clickaway' && current) toastQueue.dismiss(current.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 24 } }}
+      sx={{ bottom: { xs: clearance + 24 } }}
     />
   );
 }

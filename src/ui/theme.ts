@@ -23,6 +23,17 @@ export function sp(size: number): string {
   return `${size / 16}rem`;
 }
 
+/**
+ * A scaled text size that stops growing at a share of the screen width, for labels in rows
+ * whose width is fixed (tabs, cards, headers): they stay on one line at every text scale.
+ */
+export function spWithin(size: number, vw: number): string {
+  return `min(${sp(size)}, ${vw}vw)`;
+}
+
+/** One line, cut with an ellipsis when even the capped size does not fit. */
+export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
 export function buildTheme(dark: boolean): Theme {
   const m3 = dark ? __QUILMO_COLOUR_SCHEMES__.dark : __QUILMO_COLOUR_SCHEMES__.light;
   return createTheme({

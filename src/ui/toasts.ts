@@ -26,6 +26,12 @@ class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly T
     this.set({ current: { id: this.nextId++, text, durationMs }, waiting: this.snapshot.waiting });
   }
 
+  /** Hides the toast that is showing; the next waiting one follows. */
+  dismissCurrent(): void {
+    const { current } = this.snapshot;
+    if (current) this.dismiss(current.id);
+  }
+
   dismiss(id: number): void {
     const { current, waiting } = this.snapshot;
     if (current?.id !== id) return;
@@ -38,6 +44,19 @@ class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly T
 }
 
 export const toastQueue = new ToastQueue();
+
+/** Room that a bar at the bottom of the visible screen takes; snack bars stay above it. */
+class SnackClearance extends Observable<number> {
+  constructor() {
+    super(0);
+  }
+
+  setHeight(px: number): void {
+    this.set(px);
+  }
+}
+
+export const snackClearance = new SnackClearance();
 
 /** A 2 s notice, shown only while the calling screen is still open. */
 export function showToast(isShown: () => boolean, text: string): void {
