@@ -165,6 +165,7 @@ describe('points shop', () => {
     await button('200分').click();
     await suite.page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
     await visible('800 积分').waitFor();
-    expect(await list()).toEqual(scrolled);
+    // The header's balance may change the list's height by a pixel; the place is what must stay.
+    expect((await list())?.top).toBe(scrolled?.top);
   });
 });
