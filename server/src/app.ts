@@ -21,6 +21,7 @@ import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { ticketRoutes } from './routes/tickets';
+import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -56,6 +57,7 @@ function installJsonParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
+    request.rawBody = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -87,7 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Loaded now so that its headers are set before any other hook can answer.
   await app.register(fastifyHelmet, securityHeaders);
   if (settings.testHooks) registerTestHooks(app, context);
-  registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey });
+  registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 
   app.register(sessionRoutes, context);
   app.register(characterRoutes, context);
@@ -98,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(chatRoutes, context);
   app.register(shopRoutes, context);
   app.register(ticketRoutes, context);
+  app.register(voiceRoutes, context);
 
   const hasApp = fs.existsSync(path.join(settings.distDir, 'index.html'));
   if (hasApp) {

@@ -13,6 +13,9 @@ export interface ServerSettings extends BuildSettings {
   testHooks: boolean;
   /** QUILMO_TOPUP_ENABLED: whether the shop takes top-up orders; on unless set to 0/false/off/no. */
   topUpEnabled: boolean;
+  /** QUILMO_LIVEKIT_API_KEY and _API_SECRET: sign LiveKit access tokens; voice tickets are LiveKit ones only with both and a LiveKit address. */
+  liveKitApiKey: string;
+  liveKitApiSecret: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -50,5 +53,7 @@ export function settingsFrom(env: Env): ServerSettings {
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
     topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),
+    liveKitApiKey: nonEmpty(env.QUILMO_LIVEKIT_API_KEY) ?? '',
+    liveKitApiSecret: nonEmpty(env.QUILMO_LIVEKIT_API_SECRET) ?? '',
   };
 }
