@@ -6,6 +6,7 @@ import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from 
 import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
 import { FakeSecureStore, WebSecureStore, type SecureStore } from './secureStore';
 import { FakeTextScale, WebTextScale, type TextScale } from './textScale';
+import { FakeVoiceChannel, NativeVoiceChannel, WebVoiceChannel, type VoiceChannel } from './voiceChannel';
 
 export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
@@ -14,6 +15,7 @@ export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { Orientation } from './orientation';
 export type { SecureStore } from './secureStore';
 export type { TextScale } from './textScale';
+export type { VoiceChannel } from './voiceChannel';
 
 export interface Platform {
   secureStore: SecureStore;
@@ -23,6 +25,7 @@ export interface Platform {
   clipboard: Clipboard;
   textScale: TextScale;
   backButton: BackButton;
+  voiceChannel: VoiceChannel;
 }
 
 export interface FakePlatform extends Platform {
@@ -33,6 +36,7 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   textScale: FakeTextScale;
   backButton: FakeBackButton;
+  voiceChannel: FakeVoiceChannel;
 }
 
 let current: Platform | null = null;
@@ -54,6 +58,7 @@ function createDevicePlatform(): Platform {
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     textScale: new WebTextScale(),
     backButton: native ? new NativeBackButton() : new WebBackButton(),
+    voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
   };
 }
 
@@ -66,6 +71,7 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     textScale: new FakeTextScale(),
     backButton: new FakeBackButton(),
+    voiceChannel: new FakeVoiceChannel(),
   };
 }
 
