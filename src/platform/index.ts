@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { FakeBackButton, NativeBackButton, WebBackButton, type BackButton } from './backButton';
 import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
 import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
+import { FakeMicRecorder, WebMicRecorder, type MicRecorder } from './microphone';
 import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
 import { FakeSecureStore, WebSecureStore, type SecureStore } from './secureStore';
@@ -12,6 +13,7 @@ export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
 export type { Clipboard } from './clipboard';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { MicRecorder } from './microphone';
 export type { Orientation } from './orientation';
 export type { SecureStore } from './secureStore';
 export type { TextScale } from './textScale';
@@ -26,6 +28,7 @@ export interface Platform {
   textScale: TextScale;
   backButton: BackButton;
   voiceChannel: VoiceChannel;
+  microphone: MicRecorder;
 }
 
 export interface FakePlatform extends Platform {
@@ -37,6 +40,7 @@ export interface FakePlatform extends Platform {
   textScale: FakeTextScale;
   backButton: FakeBackButton;
   voiceChannel: FakeVoiceChannel;
+  microphone: FakeMicRecorder;
 }
 
 let current: Platform | null = null;
@@ -59,6 +63,7 @@ function createDevicePlatform(): Platform {
     textScale: new WebTextScale(),
     backButton: native ? new NativeBackButton() : new WebBackButton(),
     voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
+    microphone: new WebMicRecorder(),
   };
 }
 
@@ -72,6 +77,7 @@ export function createFakePlatform(): FakePlatform {
     textScale: new FakeTextScale(),
     backButton: new FakeBackButton(),
     voiceChannel: new FakeVoiceChannel(),
+    microphone: new FakeMicRecorder(),
   };
 }
 
