@@ -87,7 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   // Loaded now so that its headers are set before any other hook can answer.
-  await app.register(fastifyHelmet, securityHeaders);
+  await app.register(fastifyHelmet, securityHeaders(settings.liveKitUrl));
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 

@@ -297,5 +297,7 @@ describe('voice tickets', () => {
       video: { room: `qlmv_${id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: false, canPublishSources: ['microphone'] },
     });
     expect(claims.exp! - claims.nbf!).toBeLessThanOrEqual(600);
+    // The page may open its connection to that server, and to no other.
+    expect(reply.headers['content-security-policy']).toContain("connect-src 'self' wss://voice.example;");
   });
 });
