@@ -11,7 +11,7 @@ export interface LiveKitOptions {
   openRoom?: OpenLiveKitRoom;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 80);
+const failureText = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 80);
 
 function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -60,7 +60,7 @@ export class LiveKitVoiceRoom {
     try {
       room = await this.openRoom();
     } catch (error) {
-      if (generation === this.generation) this.events.emit({ type: 'enter', code: 2, desc: describe(error) });
+      if (generation === this.generation) this.events.emit({ type: 'enter', code: 2, desc: failureText(error) });
       return false;
     }
     if (generation !== this.generation) {
@@ -89,7 +89,7 @@ export class LiveKitVoiceRoom {
       await withinLimit(room.connect(this.url, token), CONNECT_LIMIT_MS);
     } catch (error) {
       if (this.room !== room) return false;
-      this.events.emit({ type: 'enter', code: error instanceof LiveKitTimeoutError ? 1 : 2, desc: describe(error) });
+      this.events.emit({ type: 'enter', code: error instanceof LiveKitTimeoutError ? 1 : 2, desc: failureText(error) });
       await this.teardown();
       return false;
     }

@@ -12,6 +12,10 @@ export interface VoiceRoom {
   hostNickname: string;
 }
 
+export interface FoundVoiceRoom extends VoiceRoom {
+  hostAccount: string;
+}
+
 export interface VoiceMember {
   accountId: number;
   account: string;
@@ -89,11 +93,18 @@ export async function recordRoomCreation(db: Db, accountId: number, nowSeconds: 
   return result.numInsertedOrUpdatedRows === 1n;
 }
 
-export async function findVoiceRoom(db: Db, id: number): Promise<VoiceRoom | undefined> {
-  const row = await db.selectFrom('voice_rooms').selectAll().where('id', '=', id).executeTakeFirst();
+export async function findVoiceRoom(db: Db, id: number): Promise<FoundVoiceRoom | undefined> {
+  const row = await db
+    .selectFrom('voice_rooms')
+    .innerJoin('accounts', 'accounts.id', 'voice_rooms.host_account_id')
+    .selectAll('voice_rooms')
+    .select('accounts.name as host_account')
+    .where('voice_rooms.id', '=', id)
+    .executeTakeFirst();
   return (
     row && {
       id: row.id,
+      hostAccount: row.host_account,
       name: row.name,
       password: row.password_salt && row.password_hash ? { salt: row.password_salt, hash: row.password_hash } : null,
       hostAccountId: row.host_account_id,

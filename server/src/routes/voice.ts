@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { voiceOpenId } from '../../../src/base/voiceOpenId';
 import { voiceRoomKey } from '../../../src/base/voiceRoomKey';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { sameAccountName } from '../db/accounts';
 import { findCharacterByName } from '../db/characters';
 import type { Db } from '../db/database';
 import {
@@ -24,8 +25,8 @@ import {
   seatCount,
   toggleMute,
   touchRoomMember,
+  type FoundVoiceRoom,
   type VoiceMember,
-  type VoiceRoom,
 } from '../db/voiceRooms';
 import { httpError } from '../errors';
 import { requestAccount, sessionAccountField } from '../hooks/identity';
@@ -59,7 +60,8 @@ const voiceCall = { identity: 'voiceSignature' } as const;
 
 const session = { account: sessionAccountField, token: Type.String({ maxLength: 128 }) };
 const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-const chatSince = { chat_since: Type.Optional(Type.Integer({ minimum: 0 })) };
+// The app sends the highest sequence number it applied, -1 before any.
+const chatSince = { chat_since: Type.Optional(Type.Integer()) };
 
 const roomParams = Type.Object({ id: Type.String({ maxLength: 16 }) });
 const createBody = Type.Object({ ...session, name: text(60), password: text(40), nickname: text(64) });
@@ -88,17 +90,16 @@ function memberJson(member: VoiceMember) {
   };
 }
 
-async function roomState(db: Db, room: VoiceRoom, since: number) {
+async function roomState(db: Db, room: FoundVoiceRoom, since: number) {
   const members = await listRoomMembers(db, room.id);
   const seats: (ReturnType<typeof memberJson> | null)[] = Array.from({ length: seatCount }, () => null);
   for (const member of members) if (member.seat !== null) seats[member.seat] = memberJson(member);
-  const host = members.find((member) => member.accountId === room.hostAccountId)?.account ?? '';
   return {
     room: {
       room_id: String(room.id),
       name: room.name,
       online: members.length,
-      host,
+      host: room.hostAccount,
       seats,
       listeners: members.filter((member) => member.seat === null).map(memberJson),
     },
@@ -114,7 +115,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
   const now = () => clock.nowSeconds();
 
   /** The room of a call, after dropping members who stopped polling; 404 when it has ended. */
-  const openRoom = async (idText: string): Promise<VoiceRoom> => {
+  const openRoom = async (idText: string): Promise<FoundVoiceRoom> => {
     await expireVoiceRooms(db, now() - memberTimeoutSeconds);
     const id = roomIdOf(idText);
     const room = id === undefined ? undefined : await findVoiceRoom(db, id);
@@ -123,7 +124,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
   };
 
   /** The calling member, still polling: 403 after a kick, 404 when it is no longer in the room. */
-  const ownMembership = async (room: VoiceRoom, accountId: number) => {
+  const ownMembership = async (room: FoundVoiceRoom, accountId: number) => {
     const member = (await touchRoomMember(db, room.id, accountId, now())) ? await findRoomMember(db, room.id, accountId) : undefined;
     if (member) return member;
     if (await isKicked(db, room.id, accountId, now())) throw httpError(403, kickedDetail);
@@ -225,7 +226,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     const room = await openRoom(roomIdText);
     await ownMembership(room, callerId);
     if (room.hostAccountId !== callerId) throw httpError(403, hostOnlyDetail);
-    const member = (await listRoomMembers(db, room.id)).find((m) => m.account.toLowerCase() === target.toLowerCase());
+    const member = (await listRoomMembers(db, room.id)).find((m) => sameAccountName(m.account, target));
     if (member?.accountId === callerId) throw httpError(400, notOnSelfDetail);
     if (!member) throw httpError(404, targetGoneDetail);
     return { room, member };
