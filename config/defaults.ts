@@ -11,6 +11,8 @@ export const demoDefaults = {
   signingKey: 'quilmo-demo-signing-secret',
   /** QUILMO_VOICE_APP_ID: the voice engine's 10-digit application id. */
   voiceAppId: '1400000001',
+  /** QUILMO_LIVEKIT_URL: the LiveKit server's wss:// address; empty means no LiveKit voice. */
+  liveKitUrl: '',
 } as const;
 
 export type BuildSettings = { -readonly [K in keyof typeof demoDefaults]: string };
@@ -27,5 +29,6 @@ export function buildSettingsFrom(env: Record<string, string | undefined>): Buil
     staticKey: pick('QUILMO_STATIC_KEY', demoDefaults.staticKey),
     signingKey: pick('QUILMO_SIGNING_KEY', demoDefaults.signingKey),
     voiceAppId: pick('QUILMO_VOICE_APP_ID', demoDefaults.voiceAppId),
+    liveKitUrl: pick('QUILMO_LIVEKIT_URL', demoDefaults.liveKitUrl),
   };
 }

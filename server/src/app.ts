@@ -27,6 +27,7 @@ import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { ticketRoutes } from './routes/tickets';
 import { socialRoutes } from './routes/social';
+import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { securityHeaders } from './securityHeaders';
 import type { ServerSettings } from './settings';
@@ -62,6 +63,7 @@ function installJsonParser(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
+    request.rawBody = text;
     if (text.trim() === '') {
       done(null, undefined);
       return;
@@ -99,9 +101,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
   // Loaded now so that its headers are set before any other hook can answer.
-  await app.register(fastifyHelmet, securityHeaders);
+  await app.register(fastifyHelmet, securityHeaders(settings.liveKitUrl));
   if (settings.testHooks) registerTestHooks(app, context);
-  registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey });
+  registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 
   app.register(sessionRoutes, context);
   app.register(characterRoutes, context);
@@ -115,6 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(shopRoutes, context);
   app.register(ticketRoutes, context);
   app.register(socialRoutes, context);
+  app.register(voiceRoutes, context);
 
   if (settings.serviceWorker) {
     const worker = new ServiceWorker(db, clock, (error) => app.log.error({ err: error }, 'service jobs failed'));

@@ -1,7 +1,17 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
-/** Headers on every reply, the app's files and the API alike. */
-export const securityHeaders: FastifyHelmetOptions = {
+/** The origin of a LiveKit server address, or none when it is not a valid ws(s) address. */
+function liveKitOrigin(url: string): string[] {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'wss:' || parsed.protocol === 'ws:' ? [`${parsed.protocol}//${parsed.host}`] : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Headers on every reply, the app's files and the API alike; the page may reach the LiveKit server. */
+export const securityHeaders = (liveKitUrl: string): FastifyHelmetOptions => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -13,7 +23,7 @@ export const securityHeaders: FastifyHelmetOptions = {
       // Item icons and avatars are shown from object URLs; small pictures are inlined as data URLs.
       'img-src': ["'self'", 'data:', 'blob:'],
       'worker-src': ["'self'"],
-      'connect-src': ["'self'"],
+      'connect-src': ["'self'", ...liveKitOrigin(liveKitUrl)],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],
@@ -24,4 +34,4 @@ export const securityHeaders: FastifyHelmetOptions = {
   referrerPolicy: { policy: 'no-referrer' },
   // The server speaks plain HTTP (loopback, LAN); HSTS belongs to an HTTPS proxy in front of it.
   strictTransportSecurity: false,
-};
+});

@@ -22,6 +22,9 @@ export interface ServerSettings extends BuildSettings {
   gameTimeoutMs: number;
   /** QUILMO_SERVICE_WORKER: whether bought services are carried out by the server; on unless 0. */
   serviceWorker: boolean;
+  /** QUILMO_LIVEKIT_API_KEY and _API_SECRET: sign LiveKit access tokens; voice tickets are LiveKit ones only with both and a LiveKit address. */
+  liveKitApiKey: string;
+  liveKitApiSecret: string;
 }
 
 /** Off, every proxy, a number of hops, or the proxies' addresses and ranges. */
@@ -99,5 +102,7 @@ export function settingsFrom(env: Env): ServerSettings {
     inventoryIntervalMs: parseMs('QUILMO_INVENTORY_INTERVAL_MS', env.QUILMO_INVENTORY_INTERVAL_MS, 10_000, 0),
     gameTimeoutMs: parseMs('QUILMO_GAME_TIMEOUT_MS', env.QUILMO_GAME_TIMEOUT_MS, 5_000, 1),
     serviceWorker: parseSwitch('QUILMO_SERVICE_WORKER', env.QUILMO_SERVICE_WORKER, true),
+    liveKitApiKey: nonEmpty(env.QUILMO_LIVEKIT_API_KEY) ?? '',
+    liveKitApiSecret: nonEmpty(env.QUILMO_LIVEKIT_API_SECRET) ?? '',
   };
 }

@@ -14,9 +14,10 @@ import { StartGate } from './StartGate';
 import { buildTheme } from '../ui/theme';
 import { ToastHost } from '../ui/ToastHost';
 
-// A developer page for item tiles and tooltips; never reachable from the app's own navigation.
-const ItemHarness = lazy(() => import('./ItemHarness'));
-const onHarness = new URLSearchParams(window.location.search).get('harness') === 'items';
+// Developer pages for item tiles and tooltips and for the mic level; never reachable from the app's own navigation.
+const harnesses = { items: lazy(() => import('./ItemHarness')), mic: lazy(() => import('../voice/MicHarness')) };
+const harnessName = new URLSearchParams(window.location.search).get('harness');
+const Harness = harnessName === 'items' || harnessName === 'mic' ? harnesses[harnessName] : null;
 
 /** The platform's own scaling, raised to at least 1.25. */
 function appTextScale(platformScale: number): number {
@@ -76,9 +77,9 @@ export function AppRoot() {
       {animating && <GlobalStyles styles={themeAnimation} />}
       <NavigatorHost
         home={
-          onHarness ? (
+          Harness ? (
             <Suspense>
-              <ItemHarness />
+              <Harness />
             </Suspense>
           ) : (
             <StartGate />

@@ -2,18 +2,22 @@ import { Capacitor } from '@capacitor/core';
 import { FakeBackButton, NativeBackButton, WebBackButton, type BackButton } from './backButton';
 import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
 import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
+import { FakeMicRecorder, WebMicRecorder, type MicRecorder } from './microphone';
 import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
 import { FakeSecureStore, WebSecureStore, type SecureStore } from './secureStore';
 import { FakeTextScale, WebTextScale, type TextScale } from './textScale';
+import { FakeVoiceChannel, NativeVoiceChannel, WebVoiceChannel, type VoiceChannel } from './voiceChannel';
 
 export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
 export type { Clipboard } from './clipboard';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { MicRecorder } from './microphone';
 export type { Orientation } from './orientation';
 export type { SecureStore } from './secureStore';
 export type { TextScale } from './textScale';
+export type { VoiceChannel } from './voiceChannel';
 
 export interface Platform {
   secureStore: SecureStore;
@@ -23,6 +27,8 @@ export interface Platform {
   clipboard: Clipboard;
   textScale: TextScale;
   backButton: BackButton;
+  voiceChannel: VoiceChannel;
+  microphone: MicRecorder;
 }
 
 export interface FakePlatform extends Platform {
@@ -33,6 +39,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   textScale: FakeTextScale;
   backButton: FakeBackButton;
+  voiceChannel: FakeVoiceChannel;
+  microphone: FakeMicRecorder;
 }
 
 let current: Platform | null = null;
@@ -54,6 +62,8 @@ function createDevicePlatform(): Platform {
     clipboard: native ? new NativeClipboard() : new WebClipboard(),
     textScale: new WebTextScale(),
     backButton: native ? new NativeBackButton() : new WebBackButton(),
+    voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
+    microphone: new WebMicRecorder(),
   };
 }
 
@@ -66,6 +76,8 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     textScale: new FakeTextScale(),
     backButton: new FakeBackButton(),
+    voiceChannel: new FakeVoiceChannel(),
+    microphone: new FakeMicRecorder(),
   };
 }
 

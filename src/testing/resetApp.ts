@@ -7,6 +7,7 @@ import { ItemDatabase } from '../items/ItemDatabase';
 import { ApiClient } from '../net/ApiClient';
 import { CharacterApi } from '../net/CharacterApi';
 import { setHttpAdapterForTest } from '../net/http';
+import { VoiceApiClient } from '../net/VoiceApiClient';
 import { clearSessionHooksForTest } from '../net/sessionExpiry';
 import { setPlatformForTest } from '../platform';
 import { FakeSecureStore } from '../platform/secureStore';
@@ -17,6 +18,7 @@ import { SessionStore } from '../session/SessionStore';
 export function resetApp() {
   ApiClient.resetForTest();
   CharacterApi.resetForTest();
+  VoiceApiClient.resetForTest();
   SessionStore.resetForTest();
   AppSettings.resetForTest();
   ChatStore.resetForTest();

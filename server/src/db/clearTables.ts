@@ -6,6 +6,12 @@ export const keptTables = ['schema_migrations', 'realm_state'] as const;
 
 /** Every other table, each before the tables it references. */
 export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[number]>[] = [
+  'voice_nonces',
+  'voice_chat',
+  'voice_members',
+  'voice_kicks',
+  'voice_rooms',
+  'voice_room_creations',
   'chat_sends',
   'profile_lookups',
   'character_profiles',

@@ -395,6 +395,70 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX profile_lookups_by_guid ON profile_lookups(guid, at_ms);
   `,
+  `
+  -- signed voice calls: a nonce is accepted once within the time window
+  CREATE TABLE voice_nonces (
+    nonce TEXT PRIMARY KEY,
+    seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX voice_nonces_by_time ON voice_nonces(seen_at);
+
+  CREATE TABLE voice_rooms (
+    id INTEGER PRIMARY KEY CHECK (id BETWEEN 100000 AND 999999),
+    name TEXT NOT NULL,
+    -- scrypt of the room password; NULL for an open room
+    password_salt BLOB,
+    password_hash BLOB,
+    host_account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    host_nickname TEXT NOT NULL,
+    -- last chat sequence number handed out in this room
+    chat_seq INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX voice_rooms_by_host ON voice_rooms(host_account_id, created_at);
+
+  CREATE TABLE voice_members (
+    room_id INTEGER NOT NULL REFERENCES voice_rooms(id) ON DELETE CASCADE,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    nickname TEXT NOT NULL,
+    race INTEGER NOT NULL,
+    gender INTEGER NOT NULL,
+    -- 0..11, NULL in the audience; the unique pair keeps one member per seat
+    seat INTEGER CHECK (seat BETWEEN 0 AND 11),
+    muted INTEGER NOT NULL DEFAULT 0,
+    joined_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL,
+    PRIMARY KEY (room_id, account_id),
+    UNIQUE (room_id, seat)
+  );
+  CREATE INDEX voice_members_by_last_seen ON voice_members(last_seen);
+
+  CREATE TABLE voice_chat (
+    room_id INTEGER NOT NULL REFERENCES voice_rooms(id) ON DELETE CASCADE,
+    seq INTEGER NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('msg', 'notice')),
+    text TEXT NOT NULL,
+    account TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (room_id, seq)
+  );
+
+  -- kicked accounts stay out of the room until the time given; kept past the room's end
+  CREATE TABLE voice_kicks (
+    room_id INTEGER NOT NULL,
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (room_id, account_id)
+  );
+
+  -- room creations per account, for the creation limit; rooms themselves are deleted when they end
+  CREATE TABLE voice_room_creations (
+    account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX voice_room_creations_by_account ON voice_room_creations(account_id, created_at);
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

@@ -284,6 +284,55 @@ export interface CharacterPendingChangesTable {
   created_at: number;
 }
 
+export interface VoiceNoncesTable {
+  nonce: string;
+  seen_at: number;
+}
+
+export interface VoiceRoomsTable {
+  id: number;
+  name: string;
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+  host_account_id: number;
+  host_nickname: string;
+  chat_seq: Generated<number>;
+  created_at: number;
+}
+
+export interface VoiceMembersTable {
+  room_id: number;
+  account_id: number;
+  nickname: string;
+  race: number;
+  gender: number;
+  seat: number | null;
+  muted: Generated<number>;
+  joined_at: number;
+  last_seen: number;
+}
+
+export interface VoiceChatTable {
+  room_id: number;
+  seq: number;
+  kind: 'msg' | 'notice';
+  text: string;
+  account: string;
+  nickname: string;
+  created_at: number;
+}
+
+export interface VoiceKicksTable {
+  room_id: number;
+  account_id: number;
+  until: number;
+}
+
+export interface VoiceRoomCreationsTable {
+  account_id: number;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: number;
@@ -323,5 +372,11 @@ export interface Schema {
   character_pending_changes: CharacterPendingChangesTable;
   character_profiles: CharacterProfilesTable;
   profile_lookups: ProfileLookupsTable;
+  voice_nonces: VoiceNoncesTable;
+  voice_rooms: VoiceRoomsTable;
+  voice_members: VoiceMembersTable;
+  voice_chat: VoiceChatTable;
+  voice_kicks: VoiceKicksTable;
+  voice_room_creations: VoiceRoomCreationsTable;
   schema_migrations: SchemaMigrationsTable;
 }

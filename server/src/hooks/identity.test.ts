@@ -207,6 +207,17 @@ describe('identity rule of every route', () => {
     'GET /api/ticket/:id': 'staticKey',
     'GET /api/ticket/:id/poll': 'staticKey',
     'POST /api/ticket/:id/reply': 'staticKey',
+    'GET /api/voice/rooms': 'voiceSignature',
+    'POST /api/voice/rooms': 'voiceSignature',
+    'POST /api/voice/rooms/:id/join': 'voiceSignature',
+    'POST /api/voice/rooms/:id/state': 'voiceSignature',
+    'POST /api/voice/rooms/:id/chat': 'voiceSignature',
+    'POST /api/voice/rooms/:id/seat': 'voiceSignature',
+    'POST /api/voice/rooms/:id/mute': 'voiceSignature',
+    'POST /api/voice/rooms/:id/unseat': 'voiceSignature',
+    'POST /api/voice/rooms/:id/kick': 'voiceSignature',
+    'POST /api/voice/rooms/:id/leave': 'voiceSignature',
+    'POST /api/voice/auth-buffer': 'voiceSignature',
     'GET /*': 'public',
   };
 

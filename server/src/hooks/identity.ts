@@ -7,6 +7,8 @@ import { findCharacterOfAccount, type CharacterRecord } from '../db/characters';
 import type { Db } from '../db/database';
 import { accountOfToken } from '../auth/sessions';
 import { httpError } from '../errors';
+import { requestPath } from '../requestPath';
+import { badSignatureDetail, verifyVoiceSignature } from '../voice/voiceSignature';
 
 /**
  * Which proof of identity a route needs, set in its route config:
@@ -15,9 +17,11 @@ import { httpError } from '../errors';
  * - session: the `token` query parameter or body field;
  * - character: `X-App-Token` plus `X-Char-Guid` of one of that account's characters;
  * - staticKey: the `X-Wow-Key` header;
- * - staticKeyAndSession: both, for key-holding calls that act for one account.
+ * - staticKeyAndSession: both, for key-holding calls that act for one account;
+ * - voiceSignature: a fresh request signature (401 otherwise); a call with a body also needs a
+ *   `token` that is a session of the body's `account` (403 otherwise).
  */
-export type IdentityRule = 'public' | 'testHook' | 'session' | 'character' | 'staticKey' | 'staticKeyAndSession';
+export type IdentityRule = 'public' | 'testHook' | 'session' | 'character' | 'staticKey' | 'staticKeyAndSession' | 'voiceSignature';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,6 +36,8 @@ declare module 'fastify' {
     account: Account | null;
     /** Set by the character rule; null when the route allows "0" and the app sent it. */
     character: CharacterRecord | null;
+    /** The body text as received, which the voice signature covers. */
+    rawBody: string;
   }
 }
 
@@ -53,6 +59,7 @@ export interface IdentityOptions {
   db: Db;
   clock: Clock;
   staticKey: string;
+  signingKey: string;
 }
 
 function field(source: unknown, name: string): unknown {
@@ -101,7 +108,7 @@ export function declareIdentity(plugin: FastifyInstance, rule: IdentityRule): vo
 
 /** Registers the identity rules on the root instance, once, before the route plugins. */
 export function registerIdentityHooks(app: FastifyInstance, options: IdentityOptions): void {
-  const { db, clock, staticKey } = options;
+  const { db, clock, staticKey, signingKey } = options;
 
   // Checked once all plugins have added their routes, since a plugin's own rule comes after ours.
   const routes: RouteOptions[] = [];
@@ -116,6 +123,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
 
   app.decorateRequest('account', null);
   app.decorateRequest('character', null);
+  app.decorateRequest('rawBody', '');
 
   const provenAccount = async (token: unknown): Promise<Account> => {
     const account = typeof token === 'string' ? await accountOfToken(db, token, clock.nowSeconds()) : undefined;
@@ -156,9 +164,28 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     }
   };
 
-  // The session token may travel in the body, so this rule waits for it (but not for validation).
+  // A refused signature never reaches the session, so a replayed call cannot probe tokens.
+  const proveVoiceCall = async (request: FastifyRequest) => {
+    const signed = {
+      method: request.method,
+      path: requestPath(request),
+      body: request.rawBody,
+      header: (name: string) => header(request, name),
+    };
+    if (!(await verifyVoiceSignature(db, signed, signingKey, clock.nowSeconds()))) throw httpError(401, badSignatureDetail);
+    if (request.method === 'GET') return;
+    const token = field(request.body, 'token');
+    const claimed = field(request.body, 'account');
+    const account = typeof token === 'string' ? await accountOfToken(db, token, clock.nowSeconds()) : undefined;
+    if (!account || typeof claimed !== 'string' || !sameAccountName(claimed, account.name)) throw httpError(403, sessionExpiredDetail);
+    request.account = account;
+  };
+
+  // The session token may travel in the body, so these rules wait for it (but not for validation).
   app.addHook('preValidation', async (request) => {
-    if (request.routeOptions.config.identity === 'session') await proveSession(request);
+    const rule = request.routeOptions.config.identity;
+    if (rule === 'session') await proveSession(request);
+    else if (rule === 'voiceSignature') await proveVoiceCall(request);
   });
   // Multipart forms are read by their plugin's own preValidation hook, which runs after ours.
   app.addHook('preHandler', async (request) => {
