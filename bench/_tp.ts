@@ -1,0 +1,2 @@
+import { benchServerThroughput } from './serverThroughput';
+await benchServerThroughput();
