@@ -13,7 +13,17 @@ export interface ServerSettings extends BuildSettings {
   testHooks: boolean;
   /** QUILMO_TOPUP_ENABLED: whether the shop takes top-up orders; on unless set to 0/false/off/no. */
   topUpEnabled: boolean;
+  /** QUILMO_LOG_LEVEL: pino's levels; request lines are written at info. */
+  logLevel: LogLevel;
+  /** QUILMO_WORKERS: server processes sharing the port and the database file. */
+  workers: number;
 }
+
+// From the quietest; a level writes what every level before it writes.
+export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+const maxWorkers = 64;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -39,6 +49,24 @@ function parseSwitch(name: string, value: string | undefined, fallback: boolean)
   throw new Error(`${name} must be 1 or 0, got "${text}"`);
 }
 
+function parseLogLevel(value: string | undefined): LogLevel {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return 'info';
+  const level = logLevels.find((name) => name === text);
+  if (level === undefined) throw new Error(`QUILMO_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`);
+  return level;
+}
+
+function parseWorkers(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return 1;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > maxWorkers) {
+    throw new Error(`QUILMO_WORKERS must be a number from 1 to ${maxWorkers}, got "${text}"`);
+  }
+  return count;
+}
+
 export function settingsFrom(env: Env): ServerSettings {
   const dirFrom = (value: string | undefined, fallback: string) =>
     path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
@@ -50,5 +78,7 @@ export function settingsFrom(env: Env): ServerSettings {
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
     topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),
+    logLevel: parseLogLevel(env.QUILMO_LOG_LEVEL),
+    workers: parseWorkers(env.QUILMO_WORKERS),
   };
 }

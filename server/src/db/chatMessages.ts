@@ -69,14 +69,15 @@ export async function insertWhisper(
   return row.id;
 }
 
+// The expressions of the whisper_by_pair index, which the planner matches by their text.
+const lowerGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m.sender_guid ELSE m.recipient_guid END)`;
+const higherGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m.recipient_guid ELSE m.sender_guid END)`;
+
 /** The conversation between two characters, both directions. */
 export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): Promise<WhisperLine[]> {
-  const conversation = whispers(db).where((eb) =>
-    eb.or([
-      eb.and([eb('m.sender_guid', '=', ownGuid), eb('m.recipient_guid', '=', peerGuid)]),
-      eb.and([eb('m.sender_guid', '=', peerGuid), eb('m.recipient_guid', '=', ownGuid)]),
-    ]),
-  );
+  const conversation = whispers(db)
+    .where(lowerGuid, '=', Math.min(ownGuid, peerGuid))
+    .where(higherGuid, '=', Math.max(ownGuid, peerGuid));
   return (await page(conversation, afterId)).map(toWhisperLine);
 }
 

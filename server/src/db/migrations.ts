@@ -304,6 +304,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chat_sends_by_sender ON chat_sends(guid, channel, at_ms);
   `,
+  `
+  -- the home page counts the characters in the game at every status poll
+  CREATE INDEX characters_in_game ON characters(in_game) WHERE in_game = 1;
+
+  -- a conversation in id order whichever side sent each line; the query repeats these expressions
+  CREATE INDEX whisper_by_pair ON whisper_messages(
+    (CASE WHEN sender_guid < recipient_guid THEN sender_guid ELSE recipient_guid END),
+    (CASE WHEN sender_guid < recipient_guid THEN recipient_guid ELSE sender_guid END),
+    id
+  );
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */
