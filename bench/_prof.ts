@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { characterHeaders, signInAs } from './benchServer';
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quilmo-prof-'));
-const child = spawn(process.execPath, ['--cpu-prof', '--cpu-prof-dir=/tmp/speed_prof', '--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: '0', QUILMO_DATA_DIR: dataDir, QUILMO_LOG_LEVEL: process.env.LVL ?? 'warn', QUILMO_DIST_DIR: '/nonexistent' }, stdio: ['ignore', 'pipe', 'inherit'] });
+const child = spawn(process.execPath, [...(process.env.PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/speed_prof'] : []), '--import', 'tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: '0', QUILMO_DATA_DIR: dataDir, QUILMO_LOG_LEVEL: process.env.LVL ?? 'warn', QUILMO_DIST_DIR: '/nonexistent' }, stdio: ['ignore', 'pipe', 'inherit'] });
 const url = await new Promise<string>((resolve) => child.stdout.on('data', (c: Buffer) => { const m = /listening on (\S+)/.exec(c.toString()); if (m) resolve(m[1]); }));
 const demo = await signInAs(url, 'demo', 1001);
 const p = process.env.P ?? '/api/bj/world?after_id=100000';
