@@ -254,6 +254,17 @@ describe('WebCacheFiles storage', () => {
     expect((await files.stat('world_chat_1.jsonl'))?.size).toBe(expected.length);
   });
 
+  it('reads back a file of more chunks than one request takes, in order', async () => {
+    const files = fresh();
+    const chunks = 70;
+    for (let i = 0; i < chunks; i++) await files.append('big.jsonl', filled(appendChunkBytes, i));
+    const back = await files.read('big.jsonl');
+    expect(back?.byteLength).toBe(chunks * appendChunkBytes);
+    const firsts = Array.from({ length: chunks }, (_, i) => back?.[i * appendChunkBytes]);
+    const lasts = Array.from({ length: chunks }, (_, i) => back?.[(i + 1) * appendChunkBytes - 1]);
+    expect([firsts, lasts]).toEqual([Array.from({ length: chunks }, (_, i) => i), Array.from({ length: chunks }, (_, i) => i)]);
+  });
+
   it.each<[string, (files: WebCacheFiles) => Promise<void>, Uint8Array | null]>([
     ['a write replaces the appended chunks', (files) => files.write('a/log', bytes(9)), bytes(9)],
     ['a removal takes the chunks with it', (files) => files.remove('a/log'), null],

@@ -75,6 +75,9 @@ const CHUNKS = 'chunks';
 /** Appended bytes go to the file's last chunk until it holds this much: a few hundred chat lines. */
 export const appendChunkBytes = 64 * 1024;
 
+/** Chunks per read request: about 2 MiB, which the browser hands over well inside a frame or three. */
+const CHUNKS_PER_READ = 32;
+
 interface MetaRecord {
   size: number;
   modified: number;
@@ -116,16 +119,31 @@ export class WebCacheFiles implements CacheFiles {
     return inTransaction<Uint8Array | null>(db, [META, DATA, CHUNKS], 'readwrite', (tx, done) => {
       const meta = tx.objectStore(META).get(key);
       const written = tx.objectStore(DATA).get(key);
-      const chunks = tx.objectStore(CHUNKS).getAll(chunksOf(key));
-      chunks.onsuccess = () => {
+      const parts: Uint8Array[] = [];
+      // A few at a time: the browser copies a request's whole result out in one task.
+      const readChunks = (from: number) => {
+        const batch = tx.objectStore(CHUNKS).getAll(IDBKeyRange.bound([key, from], [key, Infinity]), CHUNKS_PER_READ);
+        batch.onsuccess = () => {
+          const chunks = batch.result as Uint8Array[];
+          parts.push(...chunks.map((chunk) => asLocalBytes(chunk)));
+          if (chunks.length === CHUNKS_PER_READ) readChunks(from + CHUNKS_PER_READ);
+          else finish();
+        };
+      };
+      const finish = () => {
         const record = meta.result as MetaRecord | undefined;
         if (record === undefined) {
           done(null);
           return;
         }
         tx.objectStore(META).put({ ...record, accessed: now }, key);
-        const parts = (written.result === undefined ? [] : [written.result as Uint8Array]).concat(chunks.result as Uint8Array[]);
-        done(parts.length === 1 ? asLocalBytes(parts[0]) : concat(parts.map((part) => asLocalBytes(part))));
+        if (written.result !== undefined) parts.unshift(asLocalBytes(written.result as Uint8Array));
+        done(parts.length === 1 ? parts[0] : concat(parts));
+      };
+      // Requests answer in order, so both results are there by now.
+      written.onsuccess = () => {
+        if ((meta.result as MetaRecord | undefined)?.chunks) readChunks(1);
+        else finish();
       };
     });
   }
