@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { LoginLimiter } from './auth/loginLimiter';
@@ -21,7 +20,7 @@ import { itemRoutes } from './routes/items';
 import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
-import { securityHeaders } from './securityHeaders';
+import { registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
 import { validatorCompiler } from './validation';
 
@@ -96,8 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
-  // Loaded now so that its headers are set before any other hook can answer.
-  await app.register(fastifyHelmet, securityHeaders);
+  await registerSecurityHeaders(app);
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey });
 

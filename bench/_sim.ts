@@ -1,0 +1,2 @@
+import { benchSimulatedClients } from './simulatedClients';
+await benchSimulatedClients(Number(process.env.W ?? 4));
