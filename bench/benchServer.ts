@@ -29,17 +29,26 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  const workers: number[] = [];
+  let started = false;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+      const text = chunk.toString();
+      for (const match of text.matchAll(/worker (\d+) listening/g)) workers.push(Number(match[1]));
+      // Request lines keep coming; only the start is kept, for an error message.
+      if (started) return;
+      output += text;
       const match = /listening on (http:\/\/\S+)/.exec(output);
       if (match) {
+        started = true;
         clearTimeout(timer);
         resolve(match[1]);
       }
     });
-    child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-10_000)));
+    child.stderr?.on('data', (chunk: Buffer) => {
+      if (!started) output += chunk.toString();
+    });
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`server exited with ${code}:\n${output}`));
@@ -47,7 +56,7 @@ export async function startBenchServer(env: Record<string, string> = {}): Promis
   });
   return {
     url,
-    pids: () => [child.pid ?? 0, ...[...output.matchAll(/worker (\d+) listening/g)].map((match) => Number(match[1]))],
+    pids: () => [child.pid ?? 0, ...workers],
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

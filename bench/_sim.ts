@@ -1,2 +1,0 @@
-import { benchSimulatedClients } from './simulatedClients';
-await benchSimulatedClients(Number(process.env.W ?? 4));

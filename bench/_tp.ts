@@ -1,2 +1,0 @@
-import { benchServerThroughput } from './serverThroughput';
-await benchServerThroughput();
