@@ -64,14 +64,21 @@ async function primary(settings: ServerSettings, clock: Clock): Promise<void> {
   let announced = false;
   const fork = () => cluster.fork();
   cluster.on('listening', (worker, address) => {
+    listening.add(worker.id);
     console.log(`QUILMO worker ${worker.process.pid ?? 0} listening`);
     if (announced) return;
     announced = true;
     const url = urlOf(address.address ?? settings.host, address.port, address.addressType === 6);
     console.log(`QUILMO server listening on ${url}`);
   });
+  const listening = new Set<number>();
   cluster.on('exit', (worker, code, signal) => {
     if (closing) return;
+    // A worker that never came up would fail again: stop rather than fork it forever.
+    if (!listening.has(worker.id)) {
+      console.error(`QUILMO server failed to start: worker ended (${signal ?? code}) before it listened`);
+      process.exit(1);
+    }
     console.error(`QUILMO worker ${worker.process.pid ?? 0} ended (${signal ?? code}); starting another`);
     fork();
   });
