@@ -1,4 +1,5 @@
-// Benchmarks: size of the JavaScript the login screen needs, and its time to render.
+// Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
+// histories in the browser, the server's hot reads and many simulated phones.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
@@ -7,6 +8,12 @@ import { median } from './median';
 import { benchChatMarkup } from './chatMarkup';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
+import { benchHistory } from './history';
+import { benchServerThroughput } from './serverThroughput';
+import { benchSimulatedClients } from './simulatedClients';
+
+// Processes for the simulated phones; the hot-read figures always use one.
+const simulatedClientWorkers = 4;
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -36,10 +43,14 @@ async function main(): Promise<void> {
     await context.close();
 
     await benchBackpack(browser, server);
+    await benchHistory(browser, server);
   } finally {
     await browser.close();
     await server.stop();
   }
+
+  await benchServerThroughput();
+  await benchSimulatedClients(simulatedClientWorkers);
 }
 
 void main();

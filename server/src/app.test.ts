@@ -242,4 +242,19 @@ describe('settings', () => {
     });
     expect(() => settingsFrom({ PORT: 'eighty' })).toThrow();
   });
+
+  it.each([
+    [{}, { logLevel: 'info', workers: 1 }],
+    [{ QUILMO_LOG_LEVEL: ' WARN ', QUILMO_WORKERS: '4' }, { logLevel: 'warn', workers: 4 }],
+    [{ QUILMO_LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
+  ])('reads the log level and the process count from %j', (env, expected) => {
+    expect(settingsFrom(env)).toMatchObject(expected);
+  });
+
+  it.each([{ QUILMO_LOG_LEVEL: 'loud' }, { QUILMO_WORKERS: '0' }, { QUILMO_WORKERS: 'two' }, { QUILMO_WORKERS: '65' }])(
+    'refuses %j with the setting named',
+    (env) => {
+      expect(() => settingsFrom(env)).toThrow(Object.keys(env)[0]);
+    },
+  );
 });

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyHelmet from '@fastify/helmet';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HashingGate } from './auth/hashingGate';
@@ -29,15 +28,15 @@ import { ticketRoutes } from './routes/tickets';
 import { socialRoutes } from './routes/social';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
-import { securityHeaders } from './securityHeaders';
-import type { ServerSettings } from './settings';
+import { registerSecurityHeaders } from './securityHeaders';
+import { logLevels, type ServerSettings } from './settings';
 import { validatorCompiler } from './validation';
 
 export interface ServerOptions {
   settings: ServerSettings;
   db: Db;
   clock?: Clock;
-  /** Request logging at level info; off in tests. */
+  /** Logging at the settings' level, request lines at info; off in tests. */
   logger?: boolean;
 }
 
@@ -47,6 +46,16 @@ export interface ServerOptions {
  */
 export function requestLogSerializer(request: { method: string; url: string }): { method: string; path: string } {
   return { method: request.method, path: requestPath(request) };
+}
+
+/**
+ * One line per answered request instead of Fastify's two (received, completed): each line
+ * costs serialising and a write, a measurable share of a short request.
+ */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
+  });
 }
 
 // Paths that never fall back to the app's index.html.
@@ -80,7 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
   const app = Fastify({
-    logger: options.logger ? { level: 'info', serializers: { req: requestLogSerializer } } : false,
+    logger: options.logger ? { level: settings.logLevel, serializers: { req: requestLogSerializer } } : false,
+    logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: handleClientError,
     // A malformed URL is answered like any other bad request, without echoing it.
     frameworkErrors: handleFrameworkError,
@@ -97,11 +107,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     gameLatency: new GameLatency(),
   };
 
+  // Below info the hook is left out altogether rather than run to write nothing.
+  if (options.logger && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info')) logRequests(app);
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
-  // Loaded now so that its headers are set before any other hook can answer.
-  await app.register(fastifyHelmet, securityHeaders(settings.liveKitUrl));
+  // Set before any other hook can answer.
+  await registerSecurityHeaders(app, settings.liveKitUrl);
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 

@@ -25,10 +25,20 @@ export interface ServerSettings extends BuildSettings {
   /** QUILMO_LIVEKIT_API_KEY and _API_SECRET: sign LiveKit access tokens; voice tickets are LiveKit ones only with both and a LiveKit address. */
   liveKitApiKey: string;
   liveKitApiSecret: string;
+  /** QUILMO_LOG_LEVEL: pino's levels; request lines are written at info. */
+  logLevel: LogLevel;
+  /** QUILMO_WORKERS: server processes sharing the port and the database file. */
+  workers: number;
 }
 
 /** Off, every proxy, a number of hops, or the proxies' addresses and ranges. */
 export type TrustProxy = boolean | number | string[];
+
+// From the quietest; a level writes what every level before it writes.
+export const logLevels = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+const maxWorkers = 64;
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -87,6 +97,24 @@ function parseTrustProxy(value: string | undefined): TrustProxy {
   return entries;
 }
 
+function parseLogLevel(value: string | undefined): LogLevel {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return 'info';
+  const level = logLevels.find((name) => name === text);
+  if (level === undefined) throw new Error(`QUILMO_LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${text}"`);
+  return level;
+}
+
+function parseWorkers(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return 1;
+  const count = Number(text);
+  if (!/^\d+$/.test(text) || count < 1 || count > maxWorkers) {
+    throw new Error(`QUILMO_WORKERS must be a number from 1 to ${maxWorkers}, got "${text}"`);
+  }
+  return count;
+}
+
 export function settingsFrom(env: Env): ServerSettings {
   const dirFrom = (value: string | undefined, fallback: string) =>
     path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
@@ -104,5 +132,7 @@ export function settingsFrom(env: Env): ServerSettings {
     serviceWorker: parseSwitch('QUILMO_SERVICE_WORKER', env.QUILMO_SERVICE_WORKER, true),
     liveKitApiKey: nonEmpty(env.QUILMO_LIVEKIT_API_KEY) ?? '',
     liveKitApiSecret: nonEmpty(env.QUILMO_LIVEKIT_API_SECRET) ?? '',
+    logLevel: parseLogLevel(env.QUILMO_LOG_LEVEL),
+    workers: parseWorkers(env.QUILMO_WORKERS),
   };
 }

@@ -51,6 +51,17 @@ describe('history load', () => {
     expect(store.guildLastIds.get(7)).toBe(3);
   });
 
+  it.each([
+    ['LF', `${line(1)}${line(2)}`],
+    ['CRLF', `${line(1).trim()}\r\n${line(2).trim()}\r\n`],
+    ['CR', `${line(1).trim()}\r${line(2).trim()}\r`],
+    ['no final break', `${line(1)}${line(2).trim()}`],
+    ['empty lines and mixed breaks', `\n\r\n${line(1).trim()}\r\r\n\n${line(2).trim()}\n\r`],
+  ])('splits lines at %s', async (_case, text) => {
+    seed(GUILD, text);
+    expect(ids(await store.loadGuildHistory(7))).toEqual([1, 2]);
+  });
+
   it('reads the file once per guid, also for overlapping loads', async () => {
     seed(GUILD, line(1));
     const [a, b] = await Promise.all([store.loadGuildHistory(7), store.loadGuildHistory(7)]);

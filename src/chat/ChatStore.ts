@@ -4,6 +4,7 @@ import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFi
 import { isJsonObject } from '../net/http';
 import { platform, type CacheFiles } from '../platform';
 import { historyLine, parseHistoryRecord, type ChatMessage } from './chatMessage';
+import { TimeSlicer } from '../base/timeSlicer';
 
 /** A history file is halved once an append makes it larger than this. */
 export const HISTORY_BYTE_LIMIT = 20 * 1024 * 1024;
@@ -15,19 +16,24 @@ const CR = 0x0d;
 const DECIMAL = /^[+-]?\d+$/;
 
 /** Lines at "\n", "\r\n" or "\r"; a final line break ends the last line rather than starting an empty one. */
-function splitLines(bytes: Uint8Array): Uint8Array[] {
-  const lines: Uint8Array[] = [];
+function* splitLines(bytes: Uint8Array): Generator<Uint8Array> {
   let start = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (byte !== LF && byte !== CR) continue;
-    lines.push(bytes.subarray(start, i));
-    if (byte === CR && bytes[i + 1] === LF) i++;
-    start = i + 1;
+  // Searched again only once passed, so a file without CR is scanned for it once.
+  let nextCr = -1;
+  while (start < bytes.length) {
+    if (nextCr !== -1 && nextCr < start) nextCr = -1;
+    if (nextCr === -1) nextCr = bytes.indexOf(CR, start);
+    if (nextCr === -1) nextCr = bytes.length;
+    const nextLf = bytes.indexOf(LF, start);
+    const end = nextLf === -1 ? Math.min(nextCr, bytes.length) : Math.min(nextLf, nextCr);
+    yield bytes.subarray(start, end);
+    if (end === bytes.length) return;
+    start = bytes[end] === CR && bytes[end + 1] === LF ? end + 2 : end + 1;
   }
-  if (start < bytes.length) lines.push(bytes.subarray(start));
-  return lines;
 }
+
+/** Lines handled between checks of the time spent. */
+const LINES_PER_CHECK = 256;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -46,11 +52,14 @@ function endsWithLineBreak(bytes: Uint8Array): boolean {
 }
 
 /** The file's messages in order, each id once (its first line wins), and the largest id. */
-function parseHistory(bytes: Uint8Array): { messages: ChatMessage[]; lastId: number } {
+async function parseHistory(bytes: Uint8Array): Promise<{ messages: ChatMessage[]; lastId: number }> {
+  const slicer = new TimeSlicer();
   const messages: ChatMessage[] = [];
   const seen = new Set<number>();
   let lastId = 0;
+  let count = 0;
   for (const raw of splitLines(bytes)) {
+    if (++count % LINES_PER_CHECK === 0) await slicer.pause();
     const line = decodeLine(raw);
     const message = line === null ? null : parseHistoryRecord(line);
     if (message === null || seen.has(message.id)) continue;
@@ -226,7 +235,7 @@ export class ChatStore {
       const file = fileOf(guid);
       const bytes = await file.files.read(file.path);
       if (bytes !== null) {
-        stored = parseHistory(bytes);
+        stored = await parseHistory(bytes);
         if (endsWithLineBreak(bytes)) this.cleanEnds.add(file.path);
       }
     } catch {
@@ -248,12 +257,13 @@ export class ChatStore {
     if (messages.length === 0) return;
     const { lastIds, histories, file: fileOf } = this.channel(channel);
     const cached = histories.get(guid);
-    const known = new Set(cached?.map((m) => m.id));
+    // Every held id is at most the last id, so only the batch's own repeats need a set.
+    const batch = new Set<number>();
     const last = lastIds.get(guid) ?? 0;
     const fresh: ChatMessage[] = [];
     for (const message of messages) {
-      if (message.id <= last || known.has(message.id)) continue;
-      known.add(message.id);
+      if (message.id <= last || batch.has(message.id)) continue;
+      batch.add(message.id);
       fresh.push(message);
     }
     if (fresh.length === 0) return;
@@ -287,11 +297,27 @@ export class ChatStore {
   private async trimNow(file: CacheFile): Promise<void> {
     const bytes = await file.files.read(file.path);
     if (bytes === null) return;
-    const lines = splitLines(bytes);
+    const lines = [...splitLines(bytes)];
     const keep = Math.floor(lines.length / 2);
     if (keep === 0) return;
-    const kept = lines.slice(lines.length - keep).map(decodeLine);
-    await writeTextFile(file, kept.filter((line) => line !== null).map((line) => `${line}\n`).join(''));
+    // Valid lines keep their bytes; only the damaged ones are left out.
+    const slicer = new TimeSlicer();
+    const kept: Uint8Array[] = [];
+    let size = 0;
+    for (let i = lines.length - keep; i < lines.length; i++) {
+      if (i % LINES_PER_CHECK === 0) await slicer.pause();
+      if (decodeLine(lines[i]) === null) continue;
+      kept.push(lines[i]);
+      size += lines[i].length + 1;
+    }
+    const text = new Uint8Array(size);
+    let offset = 0;
+    for (const line of kept) {
+      text.set(line, offset);
+      text[offset + line.length] = LF;
+      offset += line.length + 1;
+    }
+    await file.files.write(file.path, text);
   }
 
   private async readChatState(): Promise<void> {

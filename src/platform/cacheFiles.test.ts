@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeCacheFiles, normalizePath, WebCacheFiles, type CacheFiles } from './cacheFiles';
+import { appendChunkBytes, FakeCacheFiles, normalizePath, WebCacheFiles, type CacheFiles } from './cacheFiles';
 
 interface Harness {
   files: CacheFiles;
@@ -215,5 +215,89 @@ describe('FakeCacheFiles failures', () => {
     expect(fake.text('a/x')).toBe('old');
     fake.failOn = { [op]: new Set(['b/y']) };
     await expect(call(fake)).resolves.not.toThrow();
+  });
+});
+
+describe('WebCacheFiles storage', () => {
+  const fresh = () => new WebCacheFiles({ dbName: `cache-test-${++dbCounter}`, now: () => 1000 });
+  const filled = (length: number, value: number) => new Uint8Array(length).fill(value);
+
+  /** The record sizes under the file's keys, as IndexedDB holds them. */
+  async function recordSizes(dbName: string, path: string): Promise<{ written: number | null; chunks: number[] }> {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open(dbName);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const tx = db.transaction(['data', 'chunks']);
+    const written = await new Promise<unknown>((resolve) => (tx.objectStore('data').get(path).onsuccess = (e) => resolve((e.target as IDBRequest).result)));
+    const chunks = await new Promise<unknown[]>((resolve) => {
+      tx.objectStore('chunks').getAll(IDBKeyRange.bound([path, 0], [path, Infinity])).onsuccess = (e) => resolve((e.target as IDBRequest<unknown[]>).result);
+    });
+    db.close();
+    return { written: written === undefined ? null : (written as Uint8Array).byteLength, chunks: chunks.map((chunk) => (chunk as Uint8Array).byteLength) };
+  }
+
+  it('appends into chunks of bounded size, leaves the written part alone, and reads all back in order', async () => {
+    const dbName = `cache-test-${++dbCounter}`;
+    const files = new WebCacheFiles({ dbName });
+    await files.write('world_chat_1.jsonl', filled(100_000, 1));
+    const appends = [filled(40_000, 2), filled(20_000, 3), filled(10_000, 4), filled(appendChunkBytes + 5, 5), filled(7, 6)];
+    for (const piece of appends) await files.append('world_chat_1.jsonl', piece);
+    expect(await recordSizes(dbName, 'world_chat_1.jsonl')).toEqual({
+      written: 100_000,
+      chunks: [60_000, 10_000, appendChunkBytes + 5, 7],
+    });
+    const back = await new WebCacheFiles({ dbName }).read('world_chat_1.jsonl');
+    const expected = [filled(100_000, 1), ...appends].flatMap((piece) => Array.from(piece));
+    expect(back?.byteLength).toBe(expected.length);
+    expect(Array.from(back ?? []).every((value, i) => value === expected[i])).toBe(true);
+    expect((await files.stat('world_chat_1.jsonl'))?.size).toBe(expected.length);
+  });
+
+  it('reads back a file of more chunks than one request takes, in order', async () => {
+    const files = fresh();
+    const chunks = 70;
+    for (let i = 0; i < chunks; i++) await files.append('big.jsonl', filled(appendChunkBytes, i));
+    const back = await files.read('big.jsonl');
+    expect(back?.byteLength).toBe(chunks * appendChunkBytes);
+    const firsts = Array.from({ length: chunks }, (_, i) => back?.[i * appendChunkBytes]);
+    const lasts = Array.from({ length: chunks }, (_, i) => back?.[(i + 1) * appendChunkBytes - 1]);
+    expect([firsts, lasts]).toEqual([Array.from({ length: chunks }, (_, i) => i), Array.from({ length: chunks }, (_, i) => i)]);
+  });
+
+  it.each<[string, (files: WebCacheFiles) => Promise<void>, Uint8Array | null]>([
+    ['a write replaces the appended chunks', (files) => files.write('a/log', bytes(9)), bytes(9)],
+    ['a removal takes the chunks with it', (files) => files.remove('a/log'), null],
+    ['removing the directory takes the chunks with it', (files) => files.removeDir('a'), null],
+    ['removing everything takes the chunks with it', (files) => files.removeDir(''), null],
+  ])('%s', async (_case, change, expected) => {
+    const files = fresh();
+    await files.append('a/log', bytes(1, 2));
+    await files.append('a0', bytes(7));
+    await change(files);
+    expect(await files.read('a/log')).toEqual(expected);
+    await files.append('a/log', bytes(3));
+    expect(await files.read('a/log')).toEqual(expected === null ? bytes(3) : bytes(9, 3));
+  });
+
+  it('reads a file the previous build stored as one record, and appends to it', async () => {
+    const dbName = `cache-test-${++dbCounter}`;
+    await new Promise<void>((resolve) => {
+      const request = indexedDB.open(dbName, 1);
+      request.onupgradeneeded = () => {
+        const db = request.result;
+        db.createObjectStore('meta').put({ size: 6, modified: 5, accessed: 5 }, 'guild_chat_7.jsonl');
+        db.createObjectStore('data').put(utf8('line1\n'), 'guild_chat_7.jsonl');
+      };
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+    });
+    const files = new WebCacheFiles({ dbName });
+    expect(await files.readText('guild_chat_7.jsonl')).toBe('line1\n');
+    await files.append('guild_chat_7.jsonl', 'line2\n');
+    expect(await files.readText('guild_chat_7.jsonl')).toBe('line1\nline2\n');
+    expect((await files.stat('guild_chat_7.jsonl'))?.size).toBe(12);
   });
 });

@@ -48,10 +48,13 @@ function toBytes(data: Uint8Array | string): Uint8Array {
   return data;
 }
 
-function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const joined = new Uint8Array(a.byteLength + b.byteLength);
-  joined.set(a, 0);
-  joined.set(b, a.byteLength);
+function concat(parts: Uint8Array[]): Uint8Array<ArrayBuffer> {
+  const joined = new Uint8Array(parts.reduce((total, part) => total + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    joined.set(part, offset);
+    offset += part.byteLength;
+  }
   return joined;
 }
 
@@ -67,18 +70,35 @@ export interface WebCacheFilesOptions {
 
 const META = 'meta';
 const DATA = 'data';
+const CHUNKS = 'chunks';
+
+/** Appended bytes go to the file's last chunk until it holds this much: a few hundred chat lines. */
+export const appendChunkBytes = 64 * 1024;
+
+/** Chunks per read request: about 2 MiB, which the browser hands over well inside a frame or three. */
+const CHUNKS_PER_READ = 32;
 
 interface MetaRecord {
   size: number;
   modified: number;
   accessed: number;
+  /** Appended chunks, keyed [path, 1] to [path, chunks] after the written part; absent is 0. */
+  chunks?: number;
+}
+
+/** Every appended chunk of one file, in order. */
+function chunksOf(path: string): IDBKeyRange {
+  return IDBKeyRange.bound([path, 0], [path, Infinity]);
 }
 
 /**
- * One record of bytes per file, with its times in a separate small record so that listing
- * and access-time updates never load file contents. Every change runs in one read-write
- * transaction over both stores; IndexedDB starts such transactions in creation order, which
- * serialises operations per path (appends included) without a queue of our own.
+ * A file is the bytes of its last write (one record) followed by the chunks appended since, each
+ * its own record, so an append reads and rewrites at most one small chunk however large the file
+ * is. Files stored before chunks existed are a written part alone and read the same. The times
+ * live in a separate small record so that listing and access-time updates never load contents.
+ * Every change runs in one read-write transaction over the stores; IndexedDB starts such
+ * transactions in creation order, which serialises operations per path (appends included)
+ * without a queue of our own.
  */
 export class WebCacheFiles implements CacheFiles {
   private readonly db: LazyDatabase;
@@ -87,9 +107,8 @@ export class WebCacheFiles implements CacheFiles {
   constructor(options: WebCacheFilesOptions = {}) {
     this.now = options.now ?? (() => Date.now());
     const factory = options.indexedDB ?? (() => globalThis.indexedDB);
-    this.db = new LazyDatabase(factory, options.dbName ?? 'quilmo-cache', 1, (db) => {
-      if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-      if (!db.objectStoreNames.contains(DATA)) db.createObjectStore(DATA);
+    this.db = new LazyDatabase(factory, options.dbName ?? 'quilmo-cache', 2, (db) => {
+      for (const name of [META, DATA, CHUNKS]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
     });
   }
 
@@ -97,17 +116,34 @@ export class WebCacheFiles implements CacheFiles {
     const key = normalizePath(path);
     const now = this.now();
     const db = await this.db.get();
-    return inTransaction<Uint8Array | null>(db, [META, DATA], 'readwrite', (tx, done) => {
-      const data = tx.objectStore(DATA).get(key);
+    return inTransaction<Uint8Array | null>(db, [META, DATA, CHUNKS], 'readwrite', (tx, done) => {
       const meta = tx.objectStore(META).get(key);
-      meta.onsuccess = () => {
+      const written = tx.objectStore(DATA).get(key);
+      const parts: Uint8Array[] = [];
+      // A few at a time: the browser copies a request's whole result out in one task.
+      const readChunks = (from: number) => {
+        const batch = tx.objectStore(CHUNKS).getAll(IDBKeyRange.bound([key, from], [key, Infinity]), CHUNKS_PER_READ);
+        batch.onsuccess = () => {
+          const chunks = batch.result as Uint8Array[];
+          parts.push(...chunks.map((chunk) => asLocalBytes(chunk)));
+          if (chunks.length === CHUNKS_PER_READ) readChunks(from + CHUNKS_PER_READ);
+          else finish();
+        };
+      };
+      const finish = () => {
         const record = meta.result as MetaRecord | undefined;
-        if (record === undefined || data.result === undefined) {
+        if (record === undefined) {
           done(null);
           return;
         }
         tx.objectStore(META).put({ ...record, accessed: now }, key);
-        done(asLocalBytes(data.result as Uint8Array));
+        if (written.result !== undefined) parts.unshift(asLocalBytes(written.result as Uint8Array));
+        done(parts.length === 1 ? parts[0] : concat(parts));
+      };
+      // Requests answer in order, so both results are there by now.
+      written.onsuccess = () => {
+        if ((meta.result as MetaRecord | undefined)?.chunks) readChunks(1);
+        else finish();
       };
     });
   }
@@ -121,7 +157,8 @@ export class WebCacheFiles implements CacheFiles {
     const bytes = toBytes(data);
     const now = this.now();
     const db = await this.db.get();
-    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+    await inTransaction<void>(db, [META, DATA, CHUNKS], 'readwrite', (tx, done) => {
+      tx.objectStore(CHUNKS).delete(chunksOf(key));
       tx.objectStore(DATA).put(bytes, key);
       const meta: MetaRecord = { size: bytes.byteLength, modified: now, accessed: now };
       tx.objectStore(META).put(meta, key).onsuccess = () => done();
@@ -133,18 +170,34 @@ export class WebCacheFiles implements CacheFiles {
     const bytes = toBytes(data);
     const now = this.now();
     const db = await this.db.get();
-    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
-      const dataStore = tx.objectStore(DATA);
+    await inTransaction<void>(db, [META, CHUNKS], 'readwrite', (tx, done) => {
+      const chunkStore = tx.objectStore(CHUNKS);
       const metaStore = tx.objectStore(META);
-      const oldData = dataStore.get(key);
       const oldMeta = metaStore.get(key);
       oldMeta.onsuccess = () => {
         const previous = oldMeta.result as MetaRecord | undefined;
-        const existing = previous === undefined ? undefined : (oldData.result as Uint8Array | undefined);
-        const joined = existing === undefined ? bytes : concat(asLocalBytes(existing), bytes);
-        dataStore.put(joined, key);
-        const meta: MetaRecord = { size: joined.byteLength, modified: now, accessed: previous?.accessed ?? now };
-        metaStore.put(meta, key).onsuccess = () => done();
+        const count = previous?.chunks ?? 0;
+        const finish = (chunks: number) => {
+          const size = (previous?.size ?? 0) + bytes.byteLength;
+          const meta: MetaRecord = { size, modified: now, accessed: previous?.accessed ?? now, chunks };
+          metaStore.put(meta, key).onsuccess = () => done();
+        };
+        if (count === 0) {
+          chunkStore.put(bytes, [key, 1]);
+          finish(1);
+          return;
+        }
+        const last = chunkStore.get([key, count]);
+        last.onsuccess = () => {
+          const tail = asLocalBytes(last.result as Uint8Array);
+          if (tail.byteLength + bytes.byteLength <= appendChunkBytes) {
+            chunkStore.put(concat([tail, bytes]), [key, count]);
+            finish(count);
+          } else {
+            chunkStore.put(bytes, [key, count + 1]);
+            finish(count + 1);
+          }
+        };
       };
     });
   }
@@ -152,16 +205,21 @@ export class WebCacheFiles implements CacheFiles {
   async remove(path: string): Promise<void> {
     const key = normalizePath(path);
     const db = await this.db.get();
-    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+    await inTransaction<void>(db, [META, DATA, CHUNKS], 'readwrite', (tx, done) => {
       tx.objectStore(DATA).delete(key);
+      tx.objectStore(CHUNKS).delete(chunksOf(key));
       tx.objectStore(META).delete(key).onsuccess = () => done();
     });
   }
 
   async removeDir(dir: string): Promise<void> {
-    const range = dirRange(normalizePath(dir, true));
+    const normal = normalizePath(dir, true);
+    const range = dirRange(normal);
     const db = await this.db.get();
-    await inTransaction<void>(db, [META, DATA], 'readwrite', (tx, done) => {
+    await inTransaction<void>(db, [META, DATA, CHUNKS], 'readwrite', (tx, done) => {
+      const chunks = tx.objectStore(CHUNKS);
+      if (range) chunks.delete(IDBKeyRange.bound([range.lower], [range.upper], false, true));
+      else chunks.clear();
       for (const name of [DATA, META]) {
         const store = tx.objectStore(name);
         const request = range ? store.delete(range) : store.clear();
@@ -264,7 +322,7 @@ export class FakeCacheFiles implements CacheFiles {
     const key = await this.begin('append', path);
     const file = this.files.get(key);
     if (file) {
-      file.data = concat(file.data, bytes);
+      file.data = concat([file.data, bytes]);
       file.modified = this.now;
     } else {
       this.files.set(key, { data: bytes, modified: this.now, accessed: this.now });

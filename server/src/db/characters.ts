@@ -17,11 +17,11 @@ export interface CharacterRecord {
   lastSeen: number | null;
 }
 
-const columns = ['guid', 'account_id', 'name', 'level', 'race', 'class', 'gender', 'in_game', 'last_seen'] as const;
+export const characterColumns = ['guid', 'account_id', 'name', 'level', 'race', 'class', 'gender', 'in_game', 'last_seen'] as const;
 
-type CharacterRow = Pick<Selectable<CharactersTable>, (typeof columns)[number]>;
+export type CharacterRow = Pick<Selectable<CharactersTable>, (typeof characterColumns)[number]>;
 
-function toRecord(row: CharacterRow): CharacterRecord {
+export function toCharacterRecord(row: CharacterRow): CharacterRecord {
   return {
     guid: row.guid,
     accountId: row.account_id,
@@ -35,28 +35,28 @@ function toRecord(row: CharacterRow): CharacterRecord {
   };
 }
 
-const selectCharacters = (db: Db) => db.selectFrom('characters').select(columns);
+const selectCharacters = (db: Db) => db.selectFrom('characters').select(characterColumns);
 
 /** The account's characters in server order (creation order). */
 export async function listCharacters(db: Db, accountId: number): Promise<CharacterRecord[]> {
   const rows = await selectCharacters(db).where('account_id', '=', accountId).orderBy('created_order').execute();
-  return rows.map(toRecord);
+  return rows.map(toCharacterRecord);
 }
 
 export async function findCharacterOfAccount(db: Db, accountId: number, guid: number): Promise<CharacterRecord | undefined> {
   const row = await selectCharacters(db).where('guid', '=', guid).where('account_id', '=', accountId).executeTakeFirst();
-  return row && toRecord(row);
+  return row && toCharacterRecord(row);
 }
 
 export async function findCharacter(db: Db, guid: number): Promise<CharacterRecord | undefined> {
   const row = await selectCharacters(db).where('guid', '=', guid).executeTakeFirst();
-  return row && toRecord(row);
+  return row && toCharacterRecord(row);
 }
 
 /** By name, compared like the game does (ASCII letters without case). */
 export async function findCharacterByName(db: Db, name: string): Promise<CharacterRecord | undefined> {
   const row = await selectCharacters(db).where('name_key', '=', nameKey(name)).executeTakeFirst();
-  return row && toRecord(row);
+  return row && toCharacterRecord(row);
 }
 
 export async function insertCharacter(

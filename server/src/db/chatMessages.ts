@@ -1,4 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
+import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
 
 /** Most lines one fetch returns; a client pages on by the highest id it got. */
@@ -69,14 +70,15 @@ export async function insertWhisper(
   return row.id;
 }
 
+// The expressions of the whisper_by_pair index, which the planner matches by their text.
+const lowerGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m.sender_guid ELSE m.recipient_guid END)`;
+const higherGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m.recipient_guid ELSE m.sender_guid END)`;
+
 /** The conversation between two characters, both directions. */
 export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): Promise<WhisperLine[]> {
-  const conversation = whispers(db).where((eb) =>
-    eb.or([
-      eb.and([eb('m.sender_guid', '=', ownGuid), eb('m.recipient_guid', '=', peerGuid)]),
-      eb.and([eb('m.sender_guid', '=', peerGuid), eb('m.recipient_guid', '=', ownGuid)]),
-    ]),
-  );
+  const conversation = whispers(db)
+    .where(lowerGuid, '=', Math.min(ownGuid, peerGuid))
+    .where(higherGuid, '=', Math.max(ownGuid, peerGuid));
   return (await page(conversation, afterId)).map(toWhisperLine);
 }
 
@@ -102,13 +104,20 @@ export async function insertGuildMessage(
   return row.id;
 }
 
-export async function listGuildMessages(db: Db, guildId: number, afterId: number): Promise<ChatLine[]> {
-  const query = db
+const guildMessages = (db: Db) =>
+  db
     .selectFrom('guild_messages as m')
     .innerJoin('characters as c', 'c.guid', 'm.sender_guid')
-    .select(['m.id', 'm.sender_guid as senderGuid', 'c.name as senderName', 'm.message', 'm.created_at as createdAt'])
-    .where('m.guild_id', '=', guildId);
-  return page(query, afterId);
+    .select(['m.id', 'm.sender_guid as senderGuid', 'c.name as senderName', 'm.message', 'm.created_at as createdAt']);
+
+// The polls ask for the lines after the newest they hold, every few seconds.
+const guildMessagesAfter = compiledOnce((db: Db, guildId: number, afterId: number) =>
+  guildMessages(db).where('m.guild_id', '=', guildId).where('m.id', '>', afterId).orderBy('m.id').limit(chatPageSize),
+);
+
+export async function listGuildMessages(db: Db, guildId: number, afterId: number): Promise<ChatLine[]> {
+  if (afterId !== 0) return guildMessagesAfter(db, guildId, afterId);
+  return page(guildMessages(db).where('m.guild_id', '=', guildId), afterId);
 }
 
 export async function insertWorldMessage(
@@ -123,8 +132,8 @@ export async function insertWorldMessage(
   return row.id;
 }
 
-export async function listWorldMessages(db: Db, afterId: number): Promise<WorldLine[]> {
-  const query = db
+const worldMessages = (db: Db) =>
+  db
     .selectFrom('world_messages as m')
     .innerJoin('characters as c', 'c.guid', 'm.sender_guid')
     .select([
@@ -136,5 +145,12 @@ export async function listWorldMessages(db: Db, afterId: number): Promise<WorldL
       'c.race as senderRace',
       'c.gender as senderGender',
     ]);
-  return page(query, afterId);
+
+const worldMessagesAfter = compiledOnce((db: Db, afterId: number) =>
+  worldMessages(db).where('m.id', '>', afterId).orderBy('m.id').limit(chatPageSize),
+);
+
+export async function listWorldMessages(db: Db, afterId: number): Promise<WorldLine[]> {
+  if (afterId !== 0) return worldMessagesAfter(db, afterId);
+  return page(worldMessages(db), afterId);
 }

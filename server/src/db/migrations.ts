@@ -459,6 +459,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX voice_room_creations_by_account ON voice_room_creations(account_id, created_at);
   `,
+  `
+  -- the home page counts the characters in the game at every status poll
+  CREATE INDEX characters_in_game ON characters(in_game) WHERE in_game = 1;
+
+  -- a conversation in id order whichever side sent each line; the query repeats these expressions
+  CREATE INDEX whisper_by_pair ON whisper_messages(
+    (CASE WHEN sender_guid < recipient_guid THEN sender_guid ELSE recipient_guid END),
+    (CASE WHEN sender_guid < recipient_guid THEN recipient_guid ELSE sender_guid END),
+    id
+  );
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

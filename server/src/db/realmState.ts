@@ -1,3 +1,4 @@
+import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
 
 export interface RealmState {
@@ -7,12 +8,20 @@ export interface RealmState {
   version: string;
 }
 
+// Both read at every status poll.
+const realmStateRow = compiledOnce((db: Db) =>
+  db.selectFrom('realm_state').select(['online', 'base_online as baseOnline', 'version']).where('id', '=', 1),
+);
+
+const inGameCount = compiledOnce((db: Db) =>
+  db
+    .selectFrom('characters')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('in_game', '=', 1),
+);
+
 export async function readRealmState(db: Db): Promise<RealmState> {
-  const row = await db
-    .selectFrom('realm_state')
-    .select(['online', 'base_online as baseOnline', 'version'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  const [row] = await realmStateRow(db);
   if (!row) throw new Error('realm_state has no row');
   return { ...row, online: row.online !== 0 };
 }
@@ -30,10 +39,6 @@ export async function updateRealmState(db: Db, change: Partial<RealmState>): Pro
 
 /** Characters of this database logged into the game client. */
 export async function countInGame(db: Db): Promise<number> {
-  const row = await db
-    .selectFrom('characters')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('in_game', '=', 1)
-    .executeTakeFirstOrThrow();
+  const [row] = await inGameCount(db);
   return Number(row.count);
 }

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { Type } from 'typebox';
 import type { Clock } from '../clock';
 import { sameAccountName, type Account } from '../db/accounts';
-import { findCharacterOfAccount, type CharacterRecord } from '../db/characters';
+import type { CharacterRecord } from '../db/characters';
 import type { Db } from '../db/database';
-import { accountOfToken } from '../auth/sessions';
+import { accountOfToken, tokenDigest } from '../auth/sessions';
+import { findSessionCharacter } from '../db/identity';
 import { httpError } from '../errors';
 import { requestPath } from '../requestPath';
 import { badSignatureDetail, verifyVoiceSignature } from '../voice/voiceSignature';
@@ -138,16 +139,18 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
       const key = header(request, 'x-wow-key');
       if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
     } else if (config.identity === 'character') {
-      const account = await provenAccount(header(request, 'x-app-token'));
+      const token = header(request, 'x-app-token') ?? '';
       const guidText = header(request, 'x-char-guid')?.trim() ?? '';
-      if (!/^\d{1,15}$/.test(guidText)) throw httpError(403, foreignCharacterDetail);
-      const guid = Number(guidText);
+      const guid = /^\d{1,15}$/.test(guidText) ? Number(guidText) : null;
+      const found = token === '' ? undefined : await findSessionCharacter(db, tokenDigest(token), clock.nowSeconds(), guid ?? 0);
+      if (!found) throw httpError(401, sessionExpiredDetail);
+      if (guid === null) throw httpError(403, foreignCharacterDetail);
       let character: CharacterRecord | null = null;
       if (guid !== 0 || !config.allowNoCharacter) {
-        character = (await findCharacterOfAccount(db, account.id, guid)) ?? null;
+        character = found.character ?? null;
         if (!character) throw httpError(403, foreignCharacterDetail);
       }
-      request.account = account;
+      request.account = found.account;
       request.character = character;
     }
   });
