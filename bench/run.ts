@@ -23,7 +23,11 @@ async function main(): Promise<void> {
   console.log(describeLoginScripts(dist).text);
   benchChatMarkup();
 
-  const [server, browser] = await Promise.all([startServer(), launchBrowser(['--enable-precise-memory-info'])]);
+  // The backpack runs open one character's inventory again and again.
+  const [server, browser] = await Promise.all([
+    startServer({ QUILMO_INVENTORY_INTERVAL_MS: '0' }),
+    launchBrowser(['--enable-precise-memory-info']),
+  ]);
   try {
     const times: number[] = [];
     for (let run = 0; run < 7; run++) {

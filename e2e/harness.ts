@@ -30,12 +30,12 @@ export interface TestServer {
 }
 
 /** A real server on a free loopback port with a fresh data directory and the test hooks on. */
-export async function startServer(): Promise<TestServer> {
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   if (!existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'quilmo-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', QUILMO_HOST: '127.0.0.1', QUILMO_DATA_DIR: dataDir, QUILMO_TEST_HOOKS: '1' },
+    env: { ...process.env, PORT: '0', QUILMO_HOST: '127.0.0.1', QUILMO_DATA_DIR: dataDir, QUILMO_TEST_HOOKS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -50,8 +50,9 @@ export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpen
           <ButtonBase onClick={openCard} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1, borderRadius: 2, p: '4px' }}>
             <RacePortrait raceId={friend.raceId} gender={friend.gender} radius={18} name={friend.name} />
             <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                <Typography component="h1" noWrap sx={{ fontSize: sp(16), minWidth: 0 }}>
+              {/* A narrow bar moves the presence chip below the name rather than squeezing the name away. */}
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px' }}>
+                <Typography component="h1" noWrap sx={{ fontSize: sp(16), flexShrink: 0, maxWidth: '100%' }}>
                   {friend.name}
                 </Typography>
                 <Box
