@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot } from './app/AppRoot';
 import { LoginScreen } from './app/LoginScreen';
-import { connectPlayerScreens } from './app/playerScreens';
 import { registerLoginScreen } from './base/navigator';
 import { platform } from './platform';
 import { AppSettings } from './session/AppSettings';
@@ -11,7 +10,6 @@ async function main(): Promise<void> {
   void platform().orientation.lockPortrait();
   await AppSettings.instance.loadThemeMode();
   registerLoginScreen(() => <LoginScreen />);
-  connectPlayerScreens();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppRoot />

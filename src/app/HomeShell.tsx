@@ -32,12 +32,15 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
-import { openGuildChat, openPlayerCard } from './playerScreens';
+import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
 import { RemoteFlags } from './remoteFlags';
 import { useObservable } from '../ui/useObservable';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
+
+// Here rather than in main: the chat screens stay out of the login screen's script.
+connectPlayerScreens();
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
