@@ -25,12 +25,14 @@ export async function benchChatScroll(browser: Browser, server: TestServer): Pro
     await page.getByRole('button', { name: '社交', exact: true }).click();
     await page.getByRole('tab', { name: '世界' }).click();
     await page.getByText(lastLine.trim(), { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
-    const times = await page.evaluate(([text, count, step]) => window.__quilmoChatScroll!.scrollFrames(text, count, step), [
+    const { times, scrolledPx } = await page.evaluate(([text, count, step]) => window.__quilmoChatScroll!.scrollFrames(text, count, step), [
       lastLine.trim(),
       frames,
       stepPx,
     ] as const);
-    const label = `world channel of ${lines} lines, scrolled ${stepPx} px a frame for ${times.length} frames`;
+    // A list that did not move would measure nothing.
+    if (scrolledPx < (frames * stepPx) / 2) throw new Error(`the channel scrolled only ${scrolledPx} px`);
+    const label = `world channel of ${lines} lines, scrolled ${stepPx} px a frame for ${times.length} frames (${scrolledPx} px)`;
     console.log(
       [
         figure(`${label}: longest frame`, Math.max(...times), { atMost: 50 }, ' ms'),

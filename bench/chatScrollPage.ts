@@ -44,9 +44,10 @@ function scrollerOf(text: string): HTMLElement {
   throw new Error(`no scrolling list holds "${text}"`);
 }
 
-/** Scrolls the list that holds `text` up by `step` px a frame for `frames` frames; the time of each frame. */
-function scrollFrames(text: string, frames: number, step: number): Promise<number[]> {
+/** Scrolls the list that holds `text` up by `step` px a frame for `frames` frames; each frame's time and the distance covered. */
+function scrollFrames(text: string, frames: number, step: number): Promise<{ times: number[]; scrolledPx: number }> {
   const scroller = scrollerOf(text);
+  const from = scroller.scrollTop;
   const times: number[] = [];
   return new Promise((resolve) => {
     let last = 0;
@@ -54,7 +55,7 @@ function scrollFrames(text: string, frames: number, step: number): Promise<numbe
       if (last !== 0) times.push(now - last);
       last = now;
       if (times.length >= frames) {
-        resolve(times);
+        resolve({ times, scrolledPx: from - scroller.scrollTop });
         return;
       }
       scroller.scrollTop -= step;
