@@ -1,30 +1,12 @@
 // Benchmark: appending to and loading chat histories of 1, 10 and 20 MB in the browser.
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { phoneContext, type TestServer } from '../e2e/harness';
 import { figure } from './goals';
 import type { HistoryRun } from './historyPage';
-
-/** The page script as one self-running bundle, evaluated in the page (the app's CSP allows no inline script). */
-async function pageScript(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      minify: false,
-      chunkSizeWarningLimit: 100_000,
-      lib: { entry: path.join(import.meta.dirname, 'historyPage.ts'), formats: ['iife'], name: 'quilmoHistoryBench' },
-    },
-  });
-  const [result] = [output].flat();
-  if (!('output' in result)) throw new Error('vite returned a watcher');
-  return result.output[0].code;
-}
+import { pageScript } from './pageScript';
 
 export async function benchHistory(browser: Browser, server: TestServer): Promise<void> {
-  const script = await pageScript();
+  const script = await pageScript('historyPage.ts', 'quilmoHistoryBench');
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();

@@ -1,11 +1,12 @@
 // Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
-// histories in the browser, the server's hot reads and many simulated phones.
+// histories in the browser, scrolling a long channel, the server's hot reads and many simulated phones.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
 import { launchBrowser, phoneContext, startServer } from '../e2e/harness';
 import { median } from './median';
 import { benchChatMarkup } from './chatMarkup';
+import { benchChatScroll } from './chatScroll';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
 import { benchHistory } from './history';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
 
     await benchBackpack(browser, server);
     await benchHistory(browser, server);
+    await benchChatScroll(browser, server);
   } finally {
     await browser.close();
     await server.stop();

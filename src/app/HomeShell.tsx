@@ -23,6 +23,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SupportChatScreen } from '../chat/SupportChatScreen';
+import { GuildScreen } from '../chat/GuildScreen';
 import { SocialScreen } from '../chat/SocialScreen';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
@@ -31,11 +32,15 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
+import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
 import { RemoteFlags } from './remoteFlags';
 import { useObservable } from '../ui/useObservable';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
+
+// Here rather than in main: the chat screens stay out of the login screen's script.
+connectPlayerScreens();
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
@@ -149,7 +154,14 @@ export default function HomeShell() {
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
-              {index === 2 && <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} />}
+              {index === 2 && (
+                <SocialScreen
+                  key={`friends-${profile?.selected ?? ''}`}
+                  worldFlag={RemoteFlags.instance}
+                  guildPage={<GuildScreen openGuildChat={openGuildChat} />}
+                  onOpenPlayer={openPlayerCard}
+                />
+              )}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}
             </TabPage>

@@ -94,7 +94,7 @@ describe('history load', () => {
 });
 
 describe('history append', () => {
-  it('writes only ids above the last id that are not held, and leaves a handed-out list alone', async () => {
+  it('writes only ids not held yet, and leaves a handed-out list alone', async () => {
     seed(GUILD, line(1) + line(2));
     const loaded = await store.loadGuildHistory(7);
     await store.appendGuildHistory(7, [msg(2), msg(4), msg(3), msg(4)]);
@@ -108,9 +108,19 @@ describe('history append', () => {
     seed(GUILD, line(5));
     await store.loadGuildHistory(7);
     fakes.cacheFiles.calls.length = 0;
-    await store.appendGuildHistory(7, [msg(5), msg(3)]);
+    await store.appendGuildHistory(7, [msg(5), msg(5)]);
     await store.appendGuildHistory(7, []);
     expect(fakes.cacheFiles.calls).toEqual([]);
+  });
+
+  it('keeps a line posted just before one already held', async () => {
+    seed(GUILD, line(2) + line(5));
+    await store.loadGuildHistory(7);
+    await store.appendGuildHistory(7, [msg(3), msg(5), msg(6)]);
+    await store.appendGuildHistory(7, [msg(4), msg(3)]);
+    expect(fileIds(GUILD)).toEqual([2, 5, 3, 6, 4]);
+    expect(ids(await store.loadGuildHistory(7))).toEqual([2, 5, 3, 6, 4]);
+    expect(store.guildLastIds.get(7)).toBe(6);
   });
 
   it('writes every id above 0 after a missing file', async () => {

@@ -151,7 +151,7 @@ export class ChatStore {
     return this.loadHistory('world', guid);
   }
 
-  /** Records new guild lines: those above the last id that are not held yet. */
+  /** Records new guild lines: those whose id is not held yet. */
   appendGuildHistory(guid: number, messages: readonly ChatMessage[]): Promise<void> {
     return this.appendHistory('guild', guid, messages);
   }
@@ -257,13 +257,13 @@ export class ChatStore {
     if (messages.length === 0) return;
     const { lastIds, histories, file: fileOf } = this.channel(channel);
     const cached = histories.get(guid);
-    // Every held id is at most the last id, so only the batch's own repeats need a set.
-    const batch = new Set<number>();
+    // Ids below the last one still count: a line posted just before one we hold arrives later.
+    const held = new Set((cached ?? []).map((m) => m.id));
     const last = lastIds.get(guid) ?? 0;
     const fresh: ChatMessage[] = [];
     for (const message of messages) {
-      if (message.id <= last || batch.has(message.id)) continue;
-      batch.add(message.id);
+      if (held.has(message.id)) continue;
+      held.add(message.id);
       fresh.push(message);
     }
     if (fresh.length === 0) return;

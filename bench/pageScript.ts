@@ -1,0 +1,19 @@
+import path from 'node:path';
+import { build } from 'vite';
+
+/** A bench module as one self-running bundle, evaluated in the page (the app's CSP allows no inline script). */
+export async function pageScript(file: string, name: string): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      chunkSizeWarningLimit: 100_000,
+      lib: { entry: path.join(import.meta.dirname, file), formats: ['iife'], name },
+    },
+  });
+  const [result] = [output].flat();
+  if (!('output' in result)) throw new Error('vite returned a watcher');
+  return result.output[0].code;
+}
