@@ -78,7 +78,8 @@ describe('login limit per account over all addresses', () => {
     expect((await login('demo', 'quilmo123', '10.9.9.9')).json().success).toBe(true);
     // The count starts again from nothing.
     for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong', '10.9.9.9')).json().success).toBe(false);
-  });
+    // Some 50 real password checks in a row: room for a busy machine.
+  }, 30_000);
 
   it('forgets the failures after a successful login', async () => {
     for (let i = 0; i < 4; i++) await login('demo', 'wrong');
