@@ -42,6 +42,11 @@ export class HomeShellController extends ScreenController<HomeShellState> {
     this.after(UPDATE_CHECK_DELAY_MS, () => void startupUpdateCheck(this.isShown));
   }
 
+  /** Redraws the header avatar so a new picture shows there too. */
+  readonly raiseAvatarGeneration = (): void => {
+    this.update({ avatarGeneration: this.snapshot.avatarGeneration + 1 });
+  };
+
   selectTab(tabIndex: number): void {
     this.update({ tabIndex });
   }

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { FakeBackButton, NativeBackButton, WebBackButton, type BackButton } from './backButton';
 import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
 import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
+import { FakeAvatarImageProcessor, WorkerAvatarImageProcessor, type AvatarImageProcessor } from './avatarImage';
+import { FakeImagePicker, NativeImagePicker, WebImagePicker, type ImagePicker } from './imagePicker';
+import { FakeInstaller, WebInstaller, type Installer } from './installer';
 import { FakeMicRecorder, WebMicRecorder, type MicRecorder } from './microphone';
 import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
@@ -12,6 +15,9 @@ import { FakeVoiceChannel, NativeVoiceChannel, WebVoiceChannel, type VoiceChanne
 export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
 export type { Clipboard } from './clipboard';
+export type { AvatarImageProcessor, PreparedAvatar } from './avatarImage';
+export type { ImagePicker } from './imagePicker';
+export type { Installer, PackageWriter } from './installer';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { MicRecorder } from './microphone';
 export type { Orientation } from './orientation';
@@ -29,6 +35,9 @@ export interface Platform {
   backButton: BackButton;
   voiceChannel: VoiceChannel;
   microphone: MicRecorder;
+  installer: Installer;
+  imagePicker: ImagePicker;
+  avatarImages: AvatarImageProcessor;
 }
 
 export interface FakePlatform extends Platform {
@@ -41,6 +50,9 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   voiceChannel: FakeVoiceChannel;
   microphone: FakeMicRecorder;
+  installer: FakeInstaller;
+  imagePicker: FakeImagePicker;
+  avatarImages: FakeAvatarImageProcessor;
 }
 
 let current: Platform | null = null;
@@ -64,6 +76,9 @@ function createDevicePlatform(): Platform {
     backButton: native ? new NativeBackButton() : new WebBackButton(),
     voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
     microphone: new WebMicRecorder(),
+    installer: new WebInstaller(),
+    imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
+    avatarImages: new WorkerAvatarImageProcessor(),
   };
 }
 
@@ -78,6 +93,9 @@ export function createFakePlatform(): FakePlatform {
     backButton: new FakeBackButton(),
     voiceChannel: new FakeVoiceChannel(),
     microphone: new FakeMicRecorder(),
+    installer: new FakeInstaller(),
+    imagePicker: new FakeImagePicker(),
+    avatarImages: new FakeAvatarImageProcessor(),
   };
 }
 

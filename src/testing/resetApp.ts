@@ -1,5 +1,6 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
 import { RemoteFlags } from '../app/remoteFlags';
+import { UpdateOffer } from '../app/updateOffer';
 import { toastQueue } from '../ui/toasts';
 import { ChatStore } from '../chat/ChatStore';
 import { IconCache } from '../items/IconCache';
@@ -23,6 +24,7 @@ export function resetApp() {
   AppSettings.resetForTest();
   ChatStore.resetForTest();
   RemoteFlags.resetForTest();
+  UpdateOffer.resetForTest();
   ItemDatabase.resetForTest();
   IconCache.resetForTest();
   clearSessionHooksForTest();
