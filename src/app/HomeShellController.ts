@@ -7,6 +7,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { showToastNow } from '../ui/toasts';
+import { keeperSources } from './keeperSources';
 import { startupUpdateCheck } from './updateCheck';
 
 const HEARTBEAT_MS = 45_000;
@@ -35,7 +36,7 @@ export class HomeShellController extends ScreenController<HomeShellState> {
   readonly isShown = (): boolean => !this.disposed;
 
   protected override begin(): void {
-    void initKeeper();
+    void initKeeper(keeperSources);
     this.onDispose(platform().lifecycle.subscribe((state) => this.onShellLifecycle(state)));
     void this.refreshAccount();
     this.heartbeat.restart();

@@ -4,6 +4,8 @@ import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
 import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
 import { FakeAvatarImageProcessor, WorkerAvatarImageProcessor, type AvatarImageProcessor } from './avatarImage';
 import { FakeImagePicker, NativeImagePicker, WebImagePicker, type ImagePicker } from './imagePicker';
+import { FakeForegroundService, NativeForegroundService, WebForegroundService, type ForegroundService } from './foregroundService';
+import { FakeNotifier, NativeNotifier, WebNotifier, type Notifier } from './notifications';
 import { FakeInstaller, WebInstaller, type Installer } from './installer';
 import { FakeMicRecorder, WebMicRecorder, type MicRecorder } from './microphone';
 import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
@@ -17,6 +19,8 @@ export type { CacheFiles, FileInfo } from './cacheFiles';
 export type { Clipboard } from './clipboard';
 export type { AvatarImageProcessor, PreparedAvatar } from './avatarImage';
 export type { ImagePicker } from './imagePicker';
+export type { ForegroundService } from './foregroundService';
+export type { KeeperNotice, Notifier } from './notifications';
 export type { Installer, PackageWriter } from './installer';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { MicRecorder } from './microphone';
@@ -38,6 +42,8 @@ export interface Platform {
   installer: Installer;
   imagePicker: ImagePicker;
   avatarImages: AvatarImageProcessor;
+  notifier: Notifier;
+  foregroundService: ForegroundService;
 }
 
 export interface FakePlatform extends Platform {
@@ -53,6 +59,8 @@ export interface FakePlatform extends Platform {
   installer: FakeInstaller;
   imagePicker: FakeImagePicker;
   avatarImages: FakeAvatarImageProcessor;
+  notifier: FakeNotifier;
+  foregroundService: FakeForegroundService;
 }
 
 let current: Platform | null = null;
@@ -79,6 +87,8 @@ function createDevicePlatform(): Platform {
     installer: new WebInstaller(),
     imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
     avatarImages: new WorkerAvatarImageProcessor(),
+    notifier: native ? new NativeNotifier() : new WebNotifier(),
+    foregroundService: native ? new NativeForegroundService() : new WebForegroundService(),
   };
 }
 
@@ -96,6 +106,8 @@ export function createFakePlatform(): FakePlatform {
     installer: new FakeInstaller(),
     imagePicker: new FakeImagePicker(),
     avatarImages: new FakeAvatarImageProcessor(),
+    notifier: new FakeNotifier(),
+    foregroundService: new FakeForegroundService(),
   };
 }
 

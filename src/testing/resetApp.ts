@@ -13,6 +13,7 @@ import { clearSessionHooksForTest } from '../net/sessionExpiry';
 import { setPlatformForTest } from '../platform';
 import { FakeSecureStore } from '../platform/secureStore';
 import { AppSettings } from '../session/AppSettings';
+import { BackgroundKeeper } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 
 /** Fresh process-wide objects and fakes for one test. */
@@ -25,6 +26,7 @@ export function resetApp() {
   ChatStore.resetForTest();
   RemoteFlags.resetForTest();
   UpdateOffer.resetForTest();
+  BackgroundKeeper.resetForTest();
   ItemDatabase.resetForTest();
   IconCache.resetForTest();
   clearSessionHooksForTest();
