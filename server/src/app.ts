@@ -26,6 +26,7 @@ import { sessionRoutes } from './routes/session';
 import { shopRoutes } from './routes/shop';
 import { ticketRoutes } from './routes/tickets';
 import { socialRoutes } from './routes/social';
+import { updateRoutes } from './routes/update';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { registerSecurityHeaders } from './securityHeaders';
@@ -130,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(ticketRoutes, context);
   app.register(socialRoutes, context);
   app.register(voiceRoutes, context);
+  app.register(updateRoutes, context);
 
   if (settings.serviceWorker) {
     const worker = new ServiceWorker(db, clock, (error) => app.log.error({ err: error }, 'service jobs failed'));

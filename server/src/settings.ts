@@ -29,6 +29,15 @@ export interface ServerSettings extends BuildSettings {
   logLevel: LogLevel;
   /** QUILMO_WORKERS: server processes sharing the port and the database file. */
   workers: number;
+  /** The update manifest's build: QUILMO_UPDATE_CODE, _NAME, _NOTES; offered only with a package file. */
+  updateCode: number;
+  updateName: string;
+  updateNotes: string;
+  /** QUILMO_UPDATE_FILE: the package; update/quilmo.apk in the data directory unless set. */
+  updateFile: string;
+  /** QUILMO_BAG_ENABLED and QUILMO_WORLD_ENABLED: the app's remote switches, on unless 0. */
+  bagEnabled: boolean;
+  worldEnabled: boolean;
 }
 
 /** Off, every proxy, a number of hops, or the proxies' addresses and ranges. */
@@ -115,14 +124,22 @@ function parseWorkers(value: string | undefined): number {
   return count;
 }
 
+function parseVersionCode(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === undefined) return 102;
+  if (!/^\d{1,9}$/.test(text)) throw new Error(`QUILMO_UPDATE_CODE must be a whole number, got "${text}"`);
+  return Number(text);
+}
+
 export function settingsFrom(env: Env): ServerSettings {
   const dirFrom = (value: string | undefined, fallback: string) =>
     path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
+  const dataDir = dirFrom(env.QUILMO_DATA_DIR, '.data');
   return {
     ...buildSettingsFrom(env),
     port: parsePort(env.PORT),
     host: nonEmpty(env.QUILMO_HOST) ?? '127.0.0.1',
-    dataDir: dirFrom(env.QUILMO_DATA_DIR, '.data'),
+    dataDir,
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
     topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),
@@ -134,5 +151,11 @@ export function settingsFrom(env: Env): ServerSettings {
     liveKitApiSecret: nonEmpty(env.QUILMO_LIVEKIT_API_SECRET) ?? '',
     logLevel: parseLogLevel(env.QUILMO_LOG_LEVEL),
     workers: parseWorkers(env.QUILMO_WORKERS),
+    updateCode: parseVersionCode(env.QUILMO_UPDATE_CODE),
+    updateName: nonEmpty(env.QUILMO_UPDATE_NAME) ?? '',
+    updateNotes: env.QUILMO_UPDATE_NOTES ?? '',
+    updateFile: path.resolve(nonEmpty(env.QUILMO_UPDATE_FILE) ?? path.join(dataDir, 'update', 'quilmo.apk')),
+    bagEnabled: parseSwitch('QUILMO_BAG_ENABLED', env.QUILMO_BAG_ENABLED, true),
+    worldEnabled: parseSwitch('QUILMO_WORLD_ENABLED', env.QUILMO_WORLD_ENABLED, true),
   };
 }

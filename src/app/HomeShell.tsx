@@ -34,6 +34,9 @@ import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } 
 import { confirmLogout } from './logout';
 import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
 import { RemoteFlags } from './remoteFlags';
+import { UpdateDialog } from './UpdateDialog';
+import { MyProfileScreen } from './MyProfileScreen';
+import { navigatorKey } from '../base/navigator';
 import { useObservable } from '../ui/useObservable';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
@@ -93,6 +96,14 @@ function useSnackClearance(bar: RefObject<HTMLElement | null>, active: boolean) 
   }, [bar, active]);
 }
 
+/** Opens the own profile once the account's characters are loaded; on return the header draws anew. */
+function openProfile(controller: HomeShellController) {
+  if (controller.snapshot.profile === null) return;
+  void navigatorKey.current
+    ?.push(<MyProfileScreen shell={controller} onSwitchCharacter={controller.applyCharacterChoice} onAvatarUploaded={controller.raiseAvatarGeneration} />)
+    .then(controller.raiseAvatarGeneration);
+}
+
 /** The main screen after login. */
 export default function HomeShell() {
   const [controller] = useState(() => new HomeShellController(openCharacterPicker));
@@ -114,10 +125,7 @@ export default function HomeShell() {
     >
       <AppBar position="static">
         <Toolbar disableGutters sx={{ px: '8px' }}>
-          <ButtonBase
-            onClick={() => void controller.switchCharacter()}
-            sx={{ m: '4px', p: '4px', borderRadius: '8px', minWidth: 0, justifyContent: 'flex-start', flexShrink: 1 }}
-          >
+          <ButtonBase aria-label="个人资料" onClick={() => openProfile(controller)} sx={{ m: '4px', p: '4px', borderRadius: '50%', flexShrink: 0 }}>
             <CharacterAvatar
               key={`topav-${account}-${state.avatarGeneration}`}
               raceId={current.raceId}
@@ -126,7 +134,11 @@ export default function HomeShell() {
               name={name}
               account={account}
             />
-            <Box sx={{ width: 8, flexShrink: 0 }} />
+          </ButtonBase>
+          <ButtonBase
+            onClick={() => void controller.switchCharacter()}
+            sx={{ my: '4px', p: '4px', borderRadius: '8px', minWidth: 0, justifyContent: 'flex-start', flexShrink: 1 }}
+          >
             <Box sx={{ minWidth: 0, textAlign: 'left' }}>
               <Typography sx={{ fontSize: sp(15), fontWeight: 600 }} noWrap>
                 {name}
@@ -185,6 +197,7 @@ export default function HomeShell() {
           ))}
         </BottomNavigation>
       </Paper>
+      <UpdateDialog />
     </Box>
   );
 }

@@ -7,6 +7,7 @@ import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { showToastNow } from '../ui/toasts';
+import { keeperSources } from './keeperSources';
 import { startupUpdateCheck } from './updateCheck';
 
 const HEARTBEAT_MS = 45_000;
@@ -35,12 +36,17 @@ export class HomeShellController extends ScreenController<HomeShellState> {
   readonly isShown = (): boolean => !this.disposed;
 
   protected override begin(): void {
-    void initKeeper();
+    void initKeeper(keeperSources);
     this.onDispose(platform().lifecycle.subscribe((state) => this.onShellLifecycle(state)));
     void this.refreshAccount();
     this.heartbeat.restart();
     this.after(UPDATE_CHECK_DELAY_MS, () => void startupUpdateCheck(this.isShown));
   }
+
+  /** Redraws the header avatar so a new picture shows there too. */
+  readonly raiseAvatarGeneration = (): void => {
+    this.update({ avatarGeneration: this.snapshot.avatarGeneration + 1 });
+  };
 
   selectTab(tabIndex: number): void {
     this.update({ tabIndex });

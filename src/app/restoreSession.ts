@@ -1,7 +1,14 @@
 import { ApiClient } from '../net/ApiClient';
 import { resetCharacters } from '../net/CharacterApi';
 import { registerSessionHooks, reloginOrLogout } from '../net/sessionExpiry';
+import { resetKeeper } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
+
+// An expired session leaves the characters and the keeper's counts behind, as a logout does.
+function forgetSession(): void {
+  resetCharacters();
+  resetKeeper();
+}
 
 /** Loads the stored session once at start and wires the session-expiry paths. */
 export async function restoreSession(): Promise<void> {
@@ -9,11 +16,11 @@ export async function restoreSession(): Promise<void> {
   await session.loadSession();
   if (session.token !== '') ApiClient.instance.token = session.token;
   registerSessionHooks({
-    sessionReset: resetCharacters,
+    sessionReset: forgetSession,
     characterExpiry: (character) =>
       reloginOrLogout(() => {
         ApiClient.instance.token = '';
-        resetCharacters();
+        forgetSession();
       }, character),
   });
 }

@@ -25,6 +25,7 @@ export class ApiClient {
   private account?: AxiosInstance;
   private site?: AxiosInstance;
   private ticket?: AxiosInstance;
+  private update?: AxiosInstance;
 
   get accountHttp(): AxiosInstance {
     return (this.account ??= createHttpClient({
@@ -52,5 +53,25 @@ export class ApiClient {
       receiveTimeoutMs: 15_000,
       headers: { 'X-Wow-Key': buildSettings.staticKey },
     }));
+  }
+
+  /** Absolute addresses only; the key travels only to the API server, never to a package host elsewhere. */
+  get updateHttp(): AxiosInstance {
+    return (this.update ??= createHttpClient({
+      baseUrl: () => '',
+      receiveTimeoutMs: 600_000,
+      onRequest: (config) => {
+        if (isApiServerAddress(config.url ?? '')) config.headers.set('X-Wow-Key', buildSettings.staticKey);
+      },
+    }));
+  }
+}
+
+/** Whether an absolute address lies on the API server's own origin. */
+export function isApiServerAddress(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(apiBaseUrl()).origin;
+  } catch {
+    return false;
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreSession } from '../app/restoreSession';
+import { BackgroundKeeper } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { resetApp } from '../testing/resetApp';
 import { fakeHttp, type FakeHandler } from '../testing/fakeHttp';
@@ -72,9 +73,10 @@ describe('session expiry', () => {
     expect(app.screens()).toEqual(['home']);
   });
 
-  it('ends the session once after two 401s without a remembered password', async () => {
+  it('ends the session once after two 401s without a remembered password, and the keeper forgets it', async () => {
     await signedIn(app.secureStore, false);
     CharacterApi.instance.guid = 1001;
+    const keeperReset = vi.spyOn(BackgroundKeeper.instance, 'resetKeeper');
     server({ status: () => 401 });
     for (let i = 0; i < 4; i++) await account();
     await settle();
@@ -82,6 +84,7 @@ describe('session expiry', () => {
     expect(SessionStore.instance.token).toBe('');
     expect(app.secureStore.values.has('token')).toBe(false);
     expect(CharacterApi.instance.guid).toBeNull();
+    expect(keeperReset).toHaveBeenCalledOnce();
     expect(app.screens()).toEqual(['login']);
   });
 

@@ -2,6 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { FakeBackButton, NativeBackButton, WebBackButton, type BackButton } from './backButton';
 import { FakeCacheFiles, WebCacheFiles, type CacheFiles } from './cacheFiles';
 import { FakeClipboard, NativeClipboard, WebClipboard, type Clipboard } from './clipboard';
+import { FakeAvatarImageProcessor, WorkerAvatarImageProcessor, type AvatarImageProcessor } from './avatarImage';
+import { FakeImagePicker, NativeImagePicker, WebImagePicker, type ImagePicker } from './imagePicker';
+import { FakeForegroundService, NativeForegroundService, WebForegroundService, type ForegroundService } from './foregroundService';
+import { FakeNotifier, NativeNotifier, WebNotifier, type Notifier } from './notifications';
+import { FakeInstaller, WebInstaller, type Installer } from './installer';
 import { FakeMicRecorder, WebMicRecorder, type MicRecorder } from './microphone';
 import { FakeLifecycle, NativeLifecycle, WebLifecycle, type AppLifecycle } from './lifecycle';
 import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } from './orientation';
@@ -12,6 +17,11 @@ import { FakeVoiceChannel, NativeVoiceChannel, WebVoiceChannel, type VoiceChanne
 export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
 export type { Clipboard } from './clipboard';
+export type { AvatarImageProcessor, PreparedAvatar } from './avatarImage';
+export type { ImagePicker } from './imagePicker';
+export type { ForegroundService } from './foregroundService';
+export type { KeeperNotice, Notifier } from './notifications';
+export type { Installer, PackageWriter } from './installer';
 export type { AppLifecycle, LifecycleState } from './lifecycle';
 export type { MicRecorder } from './microphone';
 export type { Orientation } from './orientation';
@@ -29,6 +39,11 @@ export interface Platform {
   backButton: BackButton;
   voiceChannel: VoiceChannel;
   microphone: MicRecorder;
+  installer: Installer;
+  imagePicker: ImagePicker;
+  avatarImages: AvatarImageProcessor;
+  notifier: Notifier;
+  foregroundService: ForegroundService;
 }
 
 export interface FakePlatform extends Platform {
@@ -41,6 +56,11 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   voiceChannel: FakeVoiceChannel;
   microphone: FakeMicRecorder;
+  installer: FakeInstaller;
+  imagePicker: FakeImagePicker;
+  avatarImages: FakeAvatarImageProcessor;
+  notifier: FakeNotifier;
+  foregroundService: FakeForegroundService;
 }
 
 let current: Platform | null = null;
@@ -64,6 +84,11 @@ function createDevicePlatform(): Platform {
     backButton: native ? new NativeBackButton() : new WebBackButton(),
     voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
     microphone: new WebMicRecorder(),
+    installer: new WebInstaller(),
+    imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
+    avatarImages: new WorkerAvatarImageProcessor(),
+    notifier: native ? new NativeNotifier() : new WebNotifier(),
+    foregroundService: native ? new NativeForegroundService() : new WebForegroundService(),
   };
 }
 
@@ -78,6 +103,11 @@ export function createFakePlatform(): FakePlatform {
     backButton: new FakeBackButton(),
     voiceChannel: new FakeVoiceChannel(),
     microphone: new FakeMicRecorder(),
+    installer: new FakeInstaller(),
+    imagePicker: new FakeImagePicker(),
+    avatarImages: new FakeAvatarImageProcessor(),
+    notifier: new FakeNotifier(),
+    foregroundService: new FakeForegroundService(),
   };
 }
 

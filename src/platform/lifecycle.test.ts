@@ -37,6 +37,7 @@ describe('NativeLifecycle', () => {
         emit = listener;
         return Promise.resolve({ remove: () => Promise.resolve() });
       },
+      exitApp: () => Promise.resolve(),
     };
     const lifecycle = new NativeLifecycle(plugin, pageWithVisibility('visible').doc);
     const heard: LifecycleState[] = [];

@@ -8,6 +8,8 @@ export interface AppLifecycle {
   readonly state: LifecycleState;
   /** Told only when the state really changes. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
+  /** Leaves the app, as a mandatory update that cannot be installed asks. */
+  exitApp(): void;
 }
 
 abstract class LifecycleBase implements AppLifecycle {
@@ -22,6 +24,8 @@ abstract class LifecycleBase implements AppLifecycle {
   subscribe(listener: (state: LifecycleState) => void): () => void {
     return this.listeners.add(listener);
   }
+
+  abstract exitApp(): void;
 
   protected update(next: LifecycleState): void {
     if (next === this.current) return;
@@ -40,23 +44,37 @@ export class WebLifecycle extends LifecycleBase {
     super(fromVisibility(doc));
     doc.addEventListener('visibilitychange', () => this.update(fromVisibility(doc)));
   }
+
+  exitApp(): void {
+    window.close();
+  }
 }
 
 export interface AppStatePlugin {
   addListener(event: 'appStateChange', listener: (state: { isActive: boolean }) => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
 }
 
 /** Follows the activity's own resume and stop, which a WebView does not always mirror in visibility. */
 export class NativeLifecycle extends LifecycleBase {
-  constructor(plugin: AppStatePlugin = App, doc: Document = document) {
+  constructor(
+    private readonly plugin: AppStatePlugin = App,
+    doc: Document = document,
+  ) {
     super(fromVisibility(doc));
     plugin
       .addListener('appStateChange', ({ isActive }) => this.update(isActive ? 'resumed' : 'paused'))
       .catch(() => undefined);
   }
+
+  exitApp(): void {
+    void this.plugin.exitApp();
+  }
 }
 
 export class FakeLifecycle extends LifecycleBase {
+  exited = false;
+
   constructor(initial: LifecycleState = 'resumed') {
     super(initial);
   }
@@ -64,5 +82,9 @@ export class FakeLifecycle extends LifecycleBase {
   /** Moves to `state`; listeners hear of it only when it differs from the current one. */
   fire(state: LifecycleState): void {
     this.update(state);
+  }
+
+  exitApp(): void {
+    this.exited = true;
   }
 }

@@ -1,5 +1,6 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
 import { RemoteFlags } from '../app/remoteFlags';
+import { UpdateOffer } from '../app/updateOffer';
 import { toastQueue } from '../ui/toasts';
 import { ChatStore } from '../chat/ChatStore';
 import { IconCache } from '../items/IconCache';
@@ -12,6 +13,7 @@ import { clearSessionHooksForTest } from '../net/sessionExpiry';
 import { setPlatformForTest } from '../platform';
 import { FakeSecureStore } from '../platform/secureStore';
 import { AppSettings } from '../session/AppSettings';
+import { BackgroundKeeper } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 
 /** Fresh process-wide objects and fakes for one test. */
@@ -23,6 +25,8 @@ export function resetApp() {
   AppSettings.resetForTest();
   ChatStore.resetForTest();
   RemoteFlags.resetForTest();
+  UpdateOffer.resetForTest();
+  BackgroundKeeper.resetForTest();
   ItemDatabase.resetForTest();
   IconCache.resetForTest();
   clearSessionHooksForTest();

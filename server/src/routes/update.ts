@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { pipeline } from 'node:stream/promises';
+import { httpError } from '../errors';
+import type { RouteApp, ServerContext } from './context';
+
+const packagePath = '/api/update/quilmo.apk';
+
+interface PackageFile {
+  size: number;
+  md5: string;
+}
+
+// Read from disk at every call, so an operator can drop in a new package without a restart.
+async function readPackage(file: string): Promise<PackageFile | undefined> {
+  const stat = await fs.promises.stat(file).catch(() => undefined);
+  if (!stat?.isFile()) return undefined;
+  const hash = createHash('md5');
+  await pipeline(fs.createReadStream(file), hash);
+  return { size: stat.size, md5: hash.digest('hex') };
+}
+
+export async function updateRoutes(app: RouteApp, { settings }: ServerContext) {
+  app.get('/api/update/app-version.json', { config: { identity: 'staticKey' } }, async (request, reply) => {
+    const found = await readPackage(settings.updateFile);
+    const flags = { bag_enabled: settings.bagEnabled, world_enabled: settings.worldEnabled };
+    void reply.header('cache-control', 'no-store');
+    // Without a package there is nothing to offer; the switches still travel.
+    if (!found) return flags;
+    return {
+      code: settings.updateCode,
+      version: settings.updateName,
+      note: settings.updateNotes,
+      url: `${request.protocol}://${request.host}${packagePath}`,
+      md5: found.md5,
+      size: found.size,
+      force: false,
+      ...flags,
+    };
+  });
+
+  // Public like any download link; served here with its length so the app can show progress.
+  app.get(packagePath, { config: { identity: 'public' } }, async (_request, reply) => {
+    const stat = await fs.promises.stat(settings.updateFile).catch(() => undefined);
+    if (!stat?.isFile()) throw httpError(404, '没有可下载的安装包');
+    return reply
+      .header('content-type', 'application/vnd.android.package-archive')
+      .header('content-length', stat.size)
+      .header('cache-control', 'no-store')
+      .send(fs.createReadStream(settings.updateFile));
+  });
+}
