@@ -117,6 +117,10 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     this.ownVoiceId = voiceOpenId(deps.account);
   }
 
+  get account(): string {
+    return this.deps.account;
+  }
+
   get seatedMembers(): RoomMember[] {
     return (this.snapshot.room?.seats ?? []).filter((seat): seat is RoomMember => seat !== null);
   }

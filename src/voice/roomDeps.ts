@@ -1,0 +1,54 @@
+import TextField from '@mui/material/TextField';
+import { createElement } from 'react';
+import { buildSettings } from '../base/buildSettings';
+import { platform } from '../platform';
+import { setKeepAlive } from '../session/BackgroundKeeper';
+import { SessionStore } from '../session/SessionStore';
+import { confirmDialog } from '../ui/dialogs';
+import { showToast } from '../ui/toasts';
+import { MicLevelDetector } from './MicLevelDetector';
+import * as calls from './roomEndpoints';
+import { VoiceEngine } from './VoiceEngine';
+import type { RoomDeps } from './VoiceRoomController';
+import { VoiceRoomSession } from './VoiceRoomSession';
+
+async function askPassword(): Promise<string | null> {
+  let typed = '';
+  const field = createElement(TextField, {
+    type: 'password',
+    autoFocus: true,
+    fullWidth: true,
+    variant: 'standard',
+    label: '房间密码',
+    slotProps: { htmlInput: { maxLength: 20 } },
+    onChange: (event: { target: { value: string } }) => (typed = event.target.value),
+  });
+  const answer = await confirmDialog({ title: '房间需要密码', content: field, cancelLabel: '退出', confirmLabel: '进入' });
+  return answer === true ? typed.trim() : null;
+}
+
+/** The room page's services in the running app. */
+export function appRoomDeps(isShown: () => boolean): RoomDeps {
+  const session = VoiceRoomSession.instance;
+  return {
+    account: SessionStore.instance.account,
+    calls,
+    createVoice: () => new VoiceEngine(),
+    mic: MicLevelDetector.instance,
+    lifecycle: platform().lifecycle,
+    session: {
+      pageShown: () => session.snapshot.shown,
+      activeRoomId: () => session.snapshot.roomId,
+      end: () => session.end(),
+      describe: (title, account, isHost) => session.describe(title, account, isHost),
+    },
+    setKeepAlive,
+    // No wake lock service on this platform yet; the room keeps running without one.
+    wakeLock: () => undefined,
+    toast: (text) => showToast(isShown, text),
+    confirm: async (title, content) => (await confirmDialog({ title, content, cancelLabel: '取消', confirmLabel: '确定' })) === true,
+    askPassword,
+    voiceAppId: buildSettings.voiceAppId,
+    now: () => Date.now(),
+  };
+}
