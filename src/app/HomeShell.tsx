@@ -36,6 +36,7 @@ import { useObservable } from '../ui/useObservable';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
+import { VoiceLobbyPage } from '../voice/VoiceLobbyPage';
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
@@ -149,6 +150,7 @@ export default function HomeShell() {
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
+              {index === 1 && <VoiceLobbyPage />}
               {index === 2 && <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} />}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}

@@ -1,5 +1,3 @@
-import TextField from '@mui/material/TextField';
-import { createElement } from 'react';
 import { buildSettings } from '../base/buildSettings';
 import { platform } from '../platform';
 import { setKeepAlive } from '../session/BackgroundKeeper';
@@ -8,24 +6,10 @@ import { confirmDialog } from '../ui/dialogs';
 import { showToast } from '../ui/toasts';
 import { MicLevelDetector } from './MicLevelDetector';
 import * as calls from './roomEndpoints';
+import { askRoomPassword } from './roomPasswordDialog';
 import { VoiceEngine } from './VoiceEngine';
 import type { RoomDeps } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
-
-async function askPassword(): Promise<string | null> {
-  let typed = '';
-  const field = createElement(TextField, {
-    type: 'password',
-    autoFocus: true,
-    fullWidth: true,
-    variant: 'standard',
-    label: '房间密码',
-    slotProps: { htmlInput: { maxLength: 20 } },
-    onChange: (event: { target: { value: string } }) => (typed = event.target.value),
-  });
-  const answer = await confirmDialog({ title: '房间需要密码', content: field, cancelLabel: '退出', confirmLabel: '进入' });
-  return answer === true ? typed.trim() : null;
-}
 
 /** The room page's services in the running app. */
 export function appRoomDeps(isShown: () => boolean): RoomDeps {
@@ -47,7 +31,7 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
     wakeLock: () => undefined,
     toast: (text) => showToast(isShown, text),
     confirm: async (title, content) => (await confirmDialog({ title, content, cancelLabel: '取消', confirmLabel: '确定' })) === true,
-    askPassword,
+    askPassword: () => askRoomPassword('退出'),
     voiceAppId: buildSettings.voiceAppId,
     now: () => Date.now(),
   };
