@@ -79,7 +79,7 @@ function harness(options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; 
   const seats = [...(options.seats ?? [])];
   const speaking = new Set<(flag: boolean) => void>();
   const log = {
-    joins: [] as { password: string; chatSince: number }[],
+    joins: [] as { nickname: string; password: string; chatSince: number }[],
     stateSince: [] as number[],
     toasts: [] as string[],
     keepAlive: [] as boolean[],
@@ -91,9 +91,10 @@ function harness(options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; 
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
     account: me,
+    nickname: '青锋',
     calls: {
       postJoinRoom: (_room, join) => {
-        log.joins.push({ password: join.password, chatSince: join.chatSince });
+        log.joins.push({ nickname: join.nickname, password: join.password, chatSince: join.chatSince });
         return answer(joins.shift(), state([me]));
       },
       postRoomState: (_room, _account, since) => {
@@ -154,9 +155,12 @@ const poll = () => vi.advanceTimersByTimeAsync(5_000);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // The fake recorder fails to stop on purpose; the teardown logs it and goes on.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('joining a room', () => {
@@ -164,7 +168,7 @@ describe('joining a room', () => {
     const h = harness({ joins: [state([me], [], [chat(0)])] });
     h.controller.start();
     await flush();
-    expect(h.log.joins).toEqual([{ password: '', chatSince: 0 }]);
+    expect(h.log.joins).toEqual([{ nickname: '青锋', password: '', chatSince: 0 }]);
     expect(h.controller.snapshot.chatItems.map((item) => item.seq)).toEqual([0]);
     expect(h.log.keepAlive).toEqual([true]);
     expect(h.log.titles).toEqual(['夜谈 · 1人在线']);

@@ -47,6 +47,8 @@ export interface RoomSessionLink {
 
 export interface RoomDeps {
   account: string;
+  /** The name the room shows for the user: the current character, else the account. */
+  nickname: string;
   calls: RoomCalls;
   createVoice(): RoomVoice;
   mic: RoomMic;
@@ -165,7 +167,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     try {
       const reply = await this.deps.calls.postJoinRoom(this.roomId, {
         account: this.deps.account,
-        nickname: '',
+        nickname: this.deps.nickname,
         password: this.typedPassword || this.pagePassword,
         chatSince: 0,
       });
@@ -365,7 +367,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
         try {
           const reply = await this.deps.calls.postJoinRoom(this.roomId, {
             account: this.deps.account,
-            nickname: '',
+            nickname: this.deps.nickname,
             password: this.typedPassword || this.pagePassword,
             chatSince: this.lastChatSeq,
           });

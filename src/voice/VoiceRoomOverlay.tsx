@@ -1,15 +1,19 @@
 import Box from '@mui/material/Box';
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { useObservable } from '../ui/useObservable';
 import { VoiceRoomBubble } from './VoiceRoomBubble';
-import { VoiceRoomPage } from './VoiceRoomPage';
 import { VoiceRoomSession } from './VoiceRoomSession';
+
+// The page and its voice engines load with the first room, not with the login screen.
+const VoiceRoomPage = lazy(() => import('./VoiceRoomPage').then((module) => ({ default: module.VoiceRoomPage })));
+
+type RoomPage = ComponentType<{ roomId: string; password: string }>;
 
 /**
  * Wraps the shell and keeps the active room's page alive above it. A minimised page stays
  * mounted but hidden and inert, so its polling and voice go on behind the tabs.
  */
-export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children: ReactNode; page?: typeof VoiceRoomPage }) {
+export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children: ReactNode; page?: RoomPage }) {
   const session = VoiceRoomSession.instance;
   const active = useObservable(session);
   useEffect(() => session.attachOverlay(), [session]);
@@ -24,7 +28,9 @@ export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children:
           inert={!active.shown}
           sx={{ position: 'absolute', inset: 0, zIndex: 1200, visibility: active.shown ? 'visible' : 'hidden' }}
         >
-          <Page roomId={active.roomId} password={active.password ?? ''} />
+          <Suspense>
+            <Page roomId={active.roomId} password={active.password ?? ''} />
+          </Suspense>
         </Box>
       )}
       {active.roomId !== null && !active.shown && <VoiceRoomBubble session={session} />}

@@ -14,8 +14,10 @@ import { VoiceRoomSession } from './VoiceRoomSession';
 /** The room page's services in the running app. */
 export function appRoomDeps(isShown: () => boolean): RoomDeps {
   const session = VoiceRoomSession.instance;
+  const { account, character } = SessionStore.instance;
   return {
-    account: SessionStore.instance.account,
+    account,
+    nickname: character || account,
     calls,
     createVoice: () => new VoiceEngine(),
     mic: MicLevelDetector.instance,
