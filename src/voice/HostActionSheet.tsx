@@ -9,6 +9,7 @@ import { showBottomSheet } from '../ui/sheets';
 import type { RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import type { HostAction } from './VoiceRoomController';
+import { sp } from '../ui/theme';
 
 /** The host's choices for one member; resolves with the chosen action once the sheet has closed. */
 export function showHostActionSheet(member: RoomMember): Promise<HostAction | undefined> {
@@ -24,10 +25,10 @@ export function showHostActionSheet(member: RoomMember): Promise<HostAction | un
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', my: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2 }}>
           <SeatAvatar name={member.nickname ?? ''} size={44} speaking={false} host={false} own={false} muted={false} />
-          <Box sx={{ fontSize: 16, fontWeight: 700 }}>{name}</Box>
+          <Box sx={{ fontSize: sp(16), fontWeight: 700 }}>{name}</Box>
         </Box>
         {rows.map(([action, label, icon, color]) => (
-          <ButtonBase key={action} onClick={() => close(action)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5, fontSize: 15, color, '& svg': { color: color === 'white' ? '#9B8CE0' : color } }}>
+          <ButtonBase key={action} onClick={() => close(action)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5, fontSize: sp(15), color, '& svg': { color: color === 'white' ? '#9B8CE0' : color } }}>
             {icon}
             {label}
           </ButtonBase>

@@ -23,6 +23,7 @@ import { readRecentRooms, writeRecentRooms } from './recentRooms';
 import { askRoomPassword } from './roomPasswordDialog';
 import { VoiceLobbyController } from './VoiceLobbyController';
 import { VoiceRoomSession } from './VoiceRoomSession';
+import { sp } from '../ui/theme';
 
 function appLobby(): VoiceLobbyController {
   let controller: VoiceLobbyController | null = null;
@@ -45,7 +46,7 @@ function appLobby(): VoiceLobbyController {
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <Card elevation={2} component="section" sx={{ mb: 1.5, p: '14px' }}>
-      <Box component="h2" sx={{ m: 0, mb: '10px', display: 'flex', alignItems: 'center', gap: '6px', fontSize: 15, fontWeight: 600, '& svg': { fontSize: 18, color: 'primary.main' } }}>
+      <Box component="h2" sx={{ m: 0, mb: '10px', display: 'flex', alignItems: 'center', gap: '6px', fontSize: sp(15), fontWeight: 600, '& svg': { fontSize: sp(18), color: 'primary.main' } }}>
         {icon}
         {title}
       </Box>
@@ -79,7 +80,7 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
             role="tab"
             aria-selected={tab === index}
             onClick={() => setTab(index)}
-            sx={{ flex: 1, m: '3px', py: '7px', gap: '6px', borderRadius: '20px', fontSize: 13, transition: 'all 150ms', '& svg': { fontSize: 16 }, ...(tab === index ? { bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 } : { color: 'text.secondary', fontWeight: 400 }) }}
+            sx={{ flex: 1, m: '3px', py: '7px', gap: '6px', borderRadius: '20px', fontSize: sp(13), transition: 'all 150ms', '& svg': { fontSize: sp(16) }, ...(tab === index ? { bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 } : { color: 'text.secondary', fontWeight: 400 }) }}
           >
             {icon}
             {label}
@@ -101,21 +102,21 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
               <Section icon={<History />} title="最近房间">
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                   {view.recentRooms.map((room) => (
-                    <Chip key={room.rid} icon={<MeetingRoom sx={{ fontSize: 16 }} />} label={`${room.name} (${room.rid})`} onClick={() => void controller.enterRoom(room.rid, room.name)} />
+                    <Chip key={room.rid} icon={<MeetingRoom sx={{ fontSize: sp(16) }} />} label={`${room.name} (${room.rid})`} onClick={() => void controller.enterRoom(room.rid, room.name)} />
                   ))}
                 </Box>
               </Section>
             )}
             <Section icon={<Public />} title={view.loading ? '公开房间…' : `公开房间 (${view.publicRooms.length})`}>
               {view.publicRooms.length === 0 ? (
-                <Box sx={{ color: 'text.secondary', fontSize: 14 }}>暂无公开房间</Box>
+                <Box sx={{ color: 'text.secondary', fontSize: sp(14) }}>暂无公开房间</Box>
               ) : (
                 view.publicRooms.slice(0, 10).map((room, index) => (
                   <ButtonBase key={`${room.roomId}-${index}`} onClick={() => void controller.enterRoom(room.roomId, room.name, room.locked)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, textAlign: 'left' }}>
                     <Podcasts color="primary" />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontSize: 14, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{room.name}</Box>
-                      <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{`房主 ${room.hostNickname} · ${String(room.online)} 在线${room.locked ? ' · 有密码' : ''}`}</Box>
+                      <Box sx={{ fontSize: sp(14), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{room.name}</Box>
+                      <Box sx={{ fontSize: sp(12), color: 'text.secondary' }}>{`房主 ${room.hostNickname} · ${String(room.online)} 在线${room.locked ? ' · 有密码' : ''}`}</Box>
                     </Box>
                     <Box sx={{ fontWeight: 600, color: '#FF9800' }}>{room.roomId}</Box>
                   </ButtonBase>
@@ -133,7 +134,7 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
             </Button>
           </Section>
           <Section icon={<InfoOutlined />} title="开房说明">
-            <Box sx={{ fontSize: 13, lineHeight: 1.6 }}>
+            <Box sx={{ fontSize: sp(13), lineHeight: 1.6 }}>
               <div>· 开房后您是房主, 自动坐 1 号麦, 说话有光圈特效</div>
               <div>· 朋友在「进房」页输入您的 6 位房号即可进入</div>
               <div>· 也可以在「进房」页的公开房间列表里点击进入</div>

@@ -21,6 +21,7 @@ import type { RoomChatItem, RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
+import { sp } from '../ui/theme';
 
 const CANVAS_W = 390;
 const CANVAS_H = 384;
@@ -55,9 +56,9 @@ function defaultController(roomId: string, password: string): VoiceRoomControlle
 function EndedView({ controller, message }: { controller: VoiceRoomController; message: string }) {
   return (
     <>
-      <Box sx={{ px: 2, py: 1.5, pt: 'calc(env(safe-area-inset-top) + 12px)', fontWeight: 700, fontSize: 17 }}>语音房</Box>
+      <Box sx={{ px: 2, py: 1.5, pt: 'calc(env(safe-area-inset-top) + 12px)', fontWeight: 700, fontSize: sp(17) }}>语音房</Box>
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, mx: 3, textAlign: 'center' }}>
-        <MeetingRoom sx={{ fontSize: 56, opacity: 0.6 }} />
+        <MeetingRoom sx={{ fontSize: sp(56), opacity: 0.6 }} />
         <Box sx={{ color: 'rgba(255,255,255,0.7)' }}>{message}</Box>
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Button variant="outlined" onClick={() => VoiceRoomSession.instance.end()}>
@@ -84,18 +85,18 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
         <IconButton aria-label="最小化" onClick={() => VoiceRoomSession.instance.hide()} sx={{ color: 'white' }}>
-          <KeyboardArrowDown sx={{ fontSize: 30 }} />
+          <KeyboardArrowDown sx={{ fontSize: sp(30) }} />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, minWidth: 0, fontSize: 17, fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, minWidth: 0, fontSize: sp(17), fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {room?.name ?? '语音房'}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: 12, whiteSpace: 'nowrap' }}>
-          <Equalizer sx={{ fontSize: 14, color: '#43E97B' }} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12), whiteSpace: 'nowrap' }}>
+          <Equalizer sx={{ fontSize: sp(14), color: '#43E97B' }} />
           {`房号 ${roomId} · ${room?.online ?? 0} 在线`}
         </Box>
       </Box>
       {view.status !== 'ok' && (
-        <Box role="status" sx={{ px: 2, py: 0.5, fontSize: 12, bgcolor: 'rgba(255,255,255,0.05)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: view.status === 'connecting' ? '#7C9BFF' : 'rgba(255,255,255,0.6)' }}>
+        <Box role="status" sx={{ px: 2, py: 0.5, fontSize: sp(12), bgcolor: 'rgba(255,255,255,0.05)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: view.status === 'connecting' ? '#7C9BFF' : 'rgba(255,255,255,0.6)' }}>
           {view.status === 'connecting' ? '语音连接中…' : view.statusText}
         </Box>
       )}
@@ -109,9 +110,9 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
                 role="listitem"
                 key={member.account}
                 onClick={() => tapMember(member)}
-                sx={{ flexShrink: 0, gap: 0.5, px: 1.25, py: 0.5, borderRadius: '20px', fontSize: 12, bgcolor: speaking ? 'rgba(67,233,123,0.15)' : 'rgba(255,255,255,0.06)', border: speaking ? '1px solid #43E97B' : '1px solid transparent', color: speaking ? 'white' : 'rgba(255,255,255,0.7)' }}
+                sx={{ flexShrink: 0, gap: 0.5, px: 1.25, py: 0.5, borderRadius: '20px', fontSize: sp(12), bgcolor: speaking ? 'rgba(67,233,123,0.15)' : 'rgba(255,255,255,0.06)', border: speaking ? '1px solid #43E97B' : '1px solid transparent', color: speaking ? 'white' : 'rgba(255,255,255,0.7)' }}
               >
-                {speaking ? <Equalizer sx={{ fontSize: 14, color: '#43E97B' }} /> : <Headphones sx={{ fontSize: 14 }} />}
+                {speaking ? <Equalizer sx={{ fontSize: sp(14), color: '#43E97B' }} /> : <Headphones sx={{ fontSize: sp(14) }} />}
                 {member.nickname ?? '玩家'}
               </ButtonBase>
             );
@@ -160,7 +161,7 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
                 />
               ) : (
                 <ButtonBase aria-label={`${i + 1} 号麦 空位`} onClick={() => void controller.toggleSeat(i)} sx={{ width: 86, height: 86, mb: '19px', borderRadius: '50%' }}>
-                  <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.05)', border: '1.2px solid rgba(255,255,255,0.25)', display: 'grid', placeItems: 'center', fontSize: 26, color: 'rgba(255,255,255,0.5)' }}>+</Box>
+                  <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: 'rgba(255,255,255,0.05)', border: '1.2px solid rgba(255,255,255,0.25)', display: 'grid', placeItems: 'center', fontSize: sp(26), color: 'rgba(255,255,255,0.5)' }}>+</Box>
                 </ButtonBase>
               )}
             </Box>
@@ -180,7 +181,7 @@ function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string
   if (items.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'rgba(255,255,255,0.35)', gap: 1 }}>
-        <WavingHand sx={{ fontSize: 40 }} />
+        <WavingHand sx={{ fontSize: sp(40) }} />
         打个招呼, 开启畅聊
       </Box>
     );
@@ -190,15 +191,15 @@ function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string
       {items.map((item) => {
         if (item.kind !== 'msg') {
           return (
-            <Box key={item.seq} sx={{ textAlign: 'center', fontSize: 11, color: 'rgba(255,255,255,0.45)' }}>
+            <Box key={item.seq} sx={{ textAlign: 'center', fontSize: sp(11), color: 'rgba(255,255,255,0.45)' }}>
               {item.text}
             </Box>
           );
         }
         const mine = item.account === own;
         return (
-          <Box key={item.seq} sx={{ alignSelf: mine ? 'flex-end' : 'flex-start', maxWidth: '74%', borderRadius: '13px', px: 1.5, py: 1, fontSize: 14, overflowWrap: 'anywhere', background: mine ? 'linear-gradient(135deg, #43E97B, #2BB8A8)' : 'rgba(255,255,255,0.08)', color: mine ? 'white' : 'rgba(255,255,255,0.92)' }}>
-            {!mine && <Box sx={{ fontSize: 10.5, color: '#F6D365' }}>{item.nickname}</Box>}
+          <Box key={item.seq} sx={{ alignSelf: mine ? 'flex-end' : 'flex-start', maxWidth: '74%', borderRadius: '13px', px: 1.5, py: 1, fontSize: sp(14), overflowWrap: 'anywhere', background: mine ? 'linear-gradient(135deg, #43E97B, #2BB8A8)' : 'rgba(255,255,255,0.08)', color: mine ? 'white' : 'rgba(255,255,255,0.92)' }}>
+            {!mine && <Box sx={{ fontSize: sp(10.5), color: '#F6D365' }}>{item.nickname}</Box>}
             {item.text}
           </Box>
         );
@@ -218,7 +219,7 @@ function Composer({ controller, sending, seated }: { controller: VoiceRoomContro
       <IconButton aria-label={seated ? '下麦' : '上麦'} onClick={() => void controller.toggleSeat()} sx={{ width: 38, height: 38, bgcolor: seated ? 'rgba(43,184,168,0.25)' : 'rgba(124,77,255,0.3)', color: seated ? '#43E97B' : '#B39DFF' }}>
         {seated ? <Mic /> : <MicNone />}
       </IconButton>
-      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, color: 'white', fontSize: 14 }} />
+      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, color: 'white', fontSize: sp(14) }} />
       <IconButton type="submit" aria-label="发送" disabled={sending} sx={{ width: 38, height: 38, background: sending ? 'rgba(255,255,255,0.1)' : 'linear-gradient(135deg, #F6D365, #FD8A5D)', color: '#1C1636' }}>
         <Send fontSize="small" />
       </IconButton>
