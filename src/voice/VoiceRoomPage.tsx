@@ -87,10 +87,10 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
         <IconButton aria-label="最小化" onClick={() => VoiceRoomSession.instance.hide()} sx={{ color: 'white' }}>
           <KeyboardArrowDown sx={{ fontSize: sp(30) }} />
         </IconButton>
-        <Box component="h1" sx={{ flex: 1, m: 0, minWidth: 0, fontSize: sp(17), fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ flex: '1 1 40%', m: 0, minWidth: 0, fontSize: sp(17), fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {room?.name ?? '语音房'}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12), whiteSpace: 'nowrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, minWidth: 0, overflow: 'hidden', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12), whiteSpace: 'nowrap' }}>
           <Equalizer sx={{ fontSize: sp(14), color: '#43E97B' }} />
           {`房号 ${roomId} · ${room?.online ?? 0} 在线`}
         </Box>
