@@ -41,6 +41,7 @@ import { useObservable } from '../ui/useObservable';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
+import { VoiceLobbyPage } from '../voice/VoiceLobbyPage';
 
 // Here rather than in main: the chat screens stay out of the login screen's script.
 connectPlayerScreens();
@@ -166,6 +167,7 @@ export default function HomeShell() {
           TABS.map((tab, index) => (
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
+              {index === 1 && <VoiceLobbyPage />}
               {index === 2 && (
                 <SocialScreen
                   key={`friends-${profile?.selected ?? ''}`}

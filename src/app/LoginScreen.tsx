@@ -42,7 +42,7 @@ export function LoginScreen() {
   const busyNow = useRef(false);
 
   useEffect(() => {
-    VoiceRoomSession.end();
+    VoiceRoomSession.instance.end();
     void setKeepAlive(false);
   }, []);
 

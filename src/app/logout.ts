@@ -17,7 +17,7 @@ export async function confirmLogout(isShown: () => boolean): Promise<void> {
     confirmLabel: '退出',
   });
   if (sure !== true) return;
-  VoiceRoomSession.end();
+  VoiceRoomSession.instance.end();
   void setKeepAlive(false);
   resetKeeper();
   await SessionStore.instance.clearSession();

@@ -1,6 +1,39 @@
-import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { useObservable } from '../ui/useObservable';
+import { VoiceRoomBubble } from './VoiceRoomBubble';
+import { VoiceRoomSession } from './VoiceRoomSession';
 
-/** Wraps the shell so an active room can stay alive above the tabs. */
-export function VoiceRoomOverlay({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+// The page and its voice engines load with the first room, not with the login screen.
+const VoiceRoomPage = lazy(() => import('./VoiceRoomPage').then((module) => ({ default: module.VoiceRoomPage })));
+
+type RoomPage = ComponentType<{ roomId: string; password: string }>;
+
+/**
+ * Wraps the shell and keeps the active room's page alive above it. A minimised page stays
+ * mounted but hidden and inert, so its polling and voice go on behind the tabs.
+ */
+export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children: ReactNode; page?: RoomPage }) {
+  const session = VoiceRoomSession.instance;
+  const active = useObservable(session);
+  useEffect(() => session.attachOverlay(), [session]);
+  const Page = page;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      {children}
+      {active.roomId !== null && (
+        <Box
+          key={`vr_${active.roomId}`}
+          aria-hidden={!active.shown}
+          inert={!active.shown}
+          sx={{ position: 'absolute', inset: 0, zIndex: 1200, visibility: active.shown ? 'visible' : 'hidden' }}
+        >
+          <Suspense>
+            <Page roomId={active.roomId} password={active.password ?? ''} />
+          </Suspense>
+        </Box>
+      )}
+      {active.roomId !== null && !active.shown && <VoiceRoomBubble session={session} />}
+    </Box>
+  );
 }

@@ -1,0 +1,95 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, phoneContext, signIn, visibleText } from './harness';
+
+async function openVoiceTab(page: Page) {
+  await page.getByRole('button', { name: '语音' }).click();
+  await visibleText(page, '房号加入').waitFor();
+}
+
+async function enterByNumber(page: Page, roomId: string) {
+  await page.getByLabel('6 位房号').filter({ visible: true }).fill(roomId);
+  await page.getByRole('button', { name: '进入', exact: true }).filter({ visible: true }).click();
+}
+
+describe('voice rooms', () => {
+  const suite = browserSuite();
+
+  it('a host and a guest meet in a room with a password, chat, and the host mutes and then kicks the guest', async () => {
+    const host = suite.page;
+    await signIn(host, 'demo', 'quilmo123');
+    await visibleText(host, '青锋').waitFor();
+    await openVoiceTab(host);
+    await host.getByRole('tab', { name: '开房' }).click();
+    await host.getByLabel('房间名称 (可选, 默认用角色名)').fill('夜谈');
+    await host.getByLabel('房间密码 (可选)').fill('8888');
+    await host.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+    const badge = host.getByText(/^房号 \d{6} · \d+ 在线$/);
+    await badge.waitFor();
+    const roomId = /房号 (\d{6})/.exec((await badge.textContent()) ?? '')![1];
+    await host.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
+    // No voice server here: the room runs in text mode and says so.
+    await expect.poll(() => host.getByRole('status').textContent()).toMatch(/文字/);
+
+    const guestContext = await phoneContext(suite.browser);
+    try {
+      const guest = await guestContext.newPage();
+      await guest.goto(suite.server.url);
+      await signIn(guest, 'yunxi', 'quilmo123');
+      await visibleText(guest, '白鹭').waitFor();
+      await openVoiceTab(guest);
+      await enterByNumber(guest, roomId);
+      await guest.getByText('房间需要密码').waitFor();
+      await guest.getByLabel('房间密码', { exact: true }).fill('8888');
+      await guest.getByRole('button', { name: '进入', exact: true }).last().click();
+      await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
+      await guest.getByRole('button', { name: '上麦' }).click();
+      await guest.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+
+      await guest.getByLabel('聊天内容').fill('大家好');
+      await guest.getByRole('button', { name: '发送' }).click();
+      await host.getByRole('log').getByText('大家好').waitFor();
+      await host.getByLabel('聊天内容').fill('欢迎');
+      await host.getByRole('button', { name: '发送' }).click();
+      await guest.getByRole('log').getByText('欢迎').waitFor();
+
+      await host.getByRole('button', { name: /^白鹭/ }).click();
+      await host.getByText('禁言 (公屏)').click();
+      await host.getByRole('button', { name: '确定' }).click();
+      await host.getByText('已禁言').waitFor();
+      await guest.getByRole('button', { name: /^白鹭 我 已禁言/ }).waitFor();
+
+      await host.getByRole('button', { name: /^白鹭/ }).click();
+      await host.getByText('解除禁言 (公屏)').waitFor();
+      await host.getByText('请出房间 (30 分钟禁入)').click();
+      await host.getByRole('button', { name: '确定' }).click();
+      await guest.getByRole('button', { name: '重试' }).waitFor();
+      await guest.getByRole('button', { name: '重试' }).click();
+      await guest.getByRole('button', { name: '重试' }).waitFor();
+      expect(await guest.getByRole('button', { name: /^白鹭 我/ }).count()).toBe(0);
+    } finally {
+      await guestContext.close();
+    }
+  });
+
+  it('a minimised room stays alive behind the floating bar over other tabs and comes back without a new join', async () => {
+    const page = suite.page;
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, '青锋').waitFor();
+    await openVoiceTab(page);
+    await page.getByRole('tab', { name: '开房' }).click();
+    await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+    await page.getByText(/^房号 \d{6}/).waitFor();
+    await page.getByLabel('聊天内容').fill('还在吗');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('log').getByText('还在吗').waitFor();
+    const joins = () => suite.requests.filter((r) => r.path.endsWith('/join')).length;
+    expect(joins()).toBe(1);
+    await page.getByRole('button', { name: '最小化' }).click();
+    await visibleText(page, '青锋的房间 · 1人在线').waitFor();
+    await page.getByRole('button', { name: '商城' }).click();
+    await visibleText(page, '青锋的房间 · 1人在线').click();
+    await page.getByRole('log').getByText('还在吗').waitFor();
+    expect(joins()).toBe(1);
+  });
+});

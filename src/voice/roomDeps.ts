@@ -1,0 +1,40 @@
+import { buildSettings } from '../base/buildSettings';
+import { platform } from '../platform';
+import { setKeepAlive } from '../session/BackgroundKeeper';
+import { SessionStore } from '../session/SessionStore';
+import { confirmDialog } from '../ui/dialogs';
+import { showToast } from '../ui/toasts';
+import { MicLevelDetector } from './MicLevelDetector';
+import * as calls from './roomEndpoints';
+import { askRoomPassword } from './roomPasswordDialog';
+import { VoiceEngine } from './VoiceEngine';
+import type { RoomDeps } from './VoiceRoomController';
+import { VoiceRoomSession } from './VoiceRoomSession';
+
+/** The room page's services in the running app. */
+export function appRoomDeps(isShown: () => boolean): RoomDeps {
+  const session = VoiceRoomSession.instance;
+  const { account, character } = SessionStore.instance;
+  return {
+    account,
+    nickname: character || account,
+    calls,
+    createVoice: () => new VoiceEngine(),
+    mic: MicLevelDetector.instance,
+    lifecycle: platform().lifecycle,
+    session: {
+      pageShown: () => session.snapshot.shown,
+      activeRoomId: () => session.snapshot.roomId,
+      end: () => session.end(),
+      describe: (title, account, isHost) => session.describe(title, account, isHost),
+    },
+    setKeepAlive,
+    // No wake lock service on this platform yet; the room keeps running without one.
+    wakeLock: () => undefined,
+    toast: (text) => showToast(isShown, text),
+    confirm: async (title, content) => (await confirmDialog({ title, content, cancelLabel: '取消', confirmLabel: '确定' })) === true,
+    askPassword: () => askRoomPassword('退出'),
+    voiceAppId: buildSettings.voiceAppId,
+    now: () => Date.now(),
+  };
+}
