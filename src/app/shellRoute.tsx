@@ -1,16 +1,14 @@
 import { lazy, Suspense } from 'react';
-import { VoiceRoomOverlay } from '../voice/VoiceRoomOverlay';
 import { CenteredProgress } from '../ui/CenteredProgress';
 
-const HomeShell = lazy(() => import('./HomeShell'));
+// The voice overlay comes with the shell, so neither weighs on the login screen.
+const LoggedInShell = lazy(() => import('./LoggedInShell'));
 
 /** The logged-in screen: the shell inside the voice overlay, loaded after the login screen. */
 export function ShellRoute() {
   return (
     <Suspense fallback={<CenteredProgress />}>
-      <VoiceRoomOverlay>
-        <HomeShell />
-      </VoiceRoomOverlay>
+      <LoggedInShell />
     </Suspense>
   );
 }
