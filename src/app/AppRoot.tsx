@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { AppSettings } from '../session/AppSettings';
+import { offerBackPress } from '../ui/backPress';
 import { DialogHost, dismissDialog } from '../ui/dialogs';
 import { navigatorKey } from '../base/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
@@ -62,7 +63,9 @@ export function AppRoot() {
   useEffect(() => {
     document.title = 'QUILMO';
     // Back closes what lies on top first: a question, then a sheet, then a screen.
-    return platform().backButton.subscribe(() => dismissDialog() || dismissTopSheet() || navigatorKey.current?.pop());
+    return platform().backButton.subscribe(
+      () => dismissDialog() || offerBackPress() || dismissTopSheet() || navigatorKey.current?.pop(),
+    );
   }, []);
 
   return (

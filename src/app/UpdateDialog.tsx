@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -7,6 +8,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { APP_VERSION } from '../base/buildSettings';
 import { platform } from '../platform';
+import { addBackPressHandler } from '../ui/backPress';
 import { useObservable } from '../ui/useObservable';
 import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer';
 
@@ -14,14 +16,13 @@ import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer'
 export function UpdateDialog() {
   const offer = UpdateOffer.instance;
   const state = useObservable(offer);
-  // Back (Escape in the browser) closes an optional update; a mandatory one only once installing.
-  const closable = state !== null && (!state.info.force || state.phase === 'installing');
+  useEffect(() => addBackPressHandler(() => offer.dismiss()), [offer]);
   return (
     <Dialog
       open={state !== null}
       scroll="paper"
       onClose={(_, reason) => {
-        if (reason === 'escapeKeyDown' && closable) offer.close();
+        if (reason === 'escapeKeyDown') offer.dismiss();
       }}
     >
       {state && (

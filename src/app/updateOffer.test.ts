@@ -26,6 +26,16 @@ describe('UpdateOffer', () => {
   afterEach(() => vi.restoreAllMocks());
   const offer = () => UpdateOffer.instance;
 
+  it.each([
+    ['an optional update closes', false, null],
+    ['a mandatory update stays', true, 'confirm'],
+  ])('back key: %s, and the press goes no further', (_case, force, phase) => {
+    expect(offer().dismiss()).toBe(false);
+    void offer().show({ ...info, force });
+    expect(offer().dismiss()).toBe(true);
+    expect(offer().snapshot?.phase ?? null).toBe(phase);
+  });
+
   it('keeps one dialog: a second offer joins the open one', async () => {
     const first = offer().show(info);
     const second = offer().show({ ...info, code: 104 });

@@ -45,6 +45,19 @@ export class UpdateOffer extends Observable<UpdateOfferState | null> {
     return this.closed;
   }
 
+  /** An optional update may be closed; a mandatory one only once it is installing. */
+  get closable(): boolean {
+    const state = this.snapshot;
+    return state !== null && (!state.info.force || state.phase === 'installing');
+  }
+
+  /** The phone's back key: closes a closable dialog; an open one takes the press either way. */
+  dismiss(): boolean {
+    if (this.snapshot === null) return false;
+    if (this.closable) this.close();
+    return true;
+  }
+
   close(): void {
     if (this.snapshot === null) return;
     this.cancel?.abort();
