@@ -1,18 +1,10 @@
+import type { WhisperPeer } from '../characters/playerActions';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import { toFlag, toIntLoose, toText } from '../net/jsonValues';
 
-/** One friend of the current character, as the game lists it. */
-export interface Friend {
-  guid: number;
-  name: string;
-  level: number;
-  classId: number;
-  raceId: number;
-  gender: number;
-  online: boolean;
-  note: string;
-}
+/** One friend of the current character, as the game lists it; the card hands the same fields to the whisper. */
+export type Friend = WhisperPeer;
 
 export function parseFriend(json: Record<string, unknown>): Friend {
   return {

@@ -1,3 +1,4 @@
+import type { CharacterRecord } from './characters';
 import type { Db } from './database';
 
 export interface GuildMembership {
@@ -90,15 +91,7 @@ export async function findGuildPlace(db: Db, guid: number): Promise<GuildPlace |
   return row && { ...row, rankName: row.rankName ?? '' };
 }
 
-export interface GuildMemberRecord {
-  guid: number;
-  name: string;
-  level: number;
-  race: number;
-  class: number;
-  gender: number;
-  inGame: boolean;
-  lastSeen: number | null;
+export interface GuildMemberRecord extends Omit<CharacterRecord, 'accountId'> {
   /** 0 when the game has no logout time. */
   lastLogout: number;
   rank: number;
