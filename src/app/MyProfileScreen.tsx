@@ -125,11 +125,12 @@ export function MyProfileScreen({
         </Box>
         <Paper variant="outlined" sx={{ px: 1.5, py: 0.5 }}>
           {profileRows(profile, account).map((row) => (
-            <Box key={row.label} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 1 }}>
+            // At large text the value moves below its label instead of breaking a letter per line.
+            <Box key={row.label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, py: 1 }}>
               <Box sx={{ color: 'primary.main', display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
               <Typography sx={{ fontSize: sp(13), ...muted, width: `calc(${sp(13)} * 65 / 13 + 8px)`, flexShrink: 0 }}>{row.label}</Typography>
               <Typography
-                sx={{ fontSize: sp(14), minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
+                sx={{ fontSize: sp(14), flex: '1 0 6em', minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
               >
                 {row.value}
               </Typography>

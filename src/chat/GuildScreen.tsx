@@ -57,9 +57,10 @@ function HeaderCard({ guild }: { guild: Guild }) {
   const count = guild.members.length;
   return (
     <Box sx={(theme) => ({ p: 2, borderRadius: '14px', bgcolor: alpha(theme.palette.background.paper, 0.6), border: `1px solid ${alpha(theme.palette.primary.main, 0.25)}` })}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* A narrow card moves the online count below the name rather than breaking the name. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Shield sx={{ fontSize: 22, color: 'primary.main' }} />
-        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: sp(18), fontWeight: 700 }}>
+        <Typography component="h2" noWrap sx={{ flex: '1 0 auto', maxWidth: '100%', fontSize: sp(18), fontWeight: 700 }}>
           {guild.name}
         </Typography>
         <Typography sx={{ fontSize: sp(12), color: '#43A047' }}>{`${online}/${count} 在线`}</Typography>
