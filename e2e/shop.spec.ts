@@ -165,7 +165,9 @@ describe('points shop', () => {
     await button('200分').click();
     await suite.page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
     await visible('800 积分').waitFor();
-    // The header's balance may change the list's height by a pixel; the place is what must stay.
-    expect((await list())?.top).toBe(scrolled?.top);
+    // The header's balance may change the list's height by a pixel or two, clamping a list
+    // scrolled to its end; a reload that lost the place would land at the top.
+    const after = (await list())?.top ?? 0;
+    expect(Math.abs(after - (scrolled?.top ?? 0))).toBeLessThanOrEqual(3);
   });
 });
