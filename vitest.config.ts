@@ -1,6 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
+const serverTests = ['server/**/*.test.ts', 'config/**/*.test.ts'];
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -20,7 +22,18 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts', 'config/**/*.test.ts'], environment: 'node' },
+          test: { name: 'server', include: serverTests, environment: 'node' },
+        },
+        {
+          // The same tests on PostgreSQL, at the cluster QUILMO_TEST_POSTGRES_URL names.
+          extends: true,
+          test: {
+            name: 'server-postgres',
+            include: serverTests,
+            environment: 'node',
+            env: { QUILMO_TEST_ENGINE: 'postgres' },
+            globalSetup: ['server/src/testDatabase.globalSetup.ts'],
+          },
         },
         {
           extends: true,

@@ -1,4 +1,5 @@
-// The whole check: types, lint, import order, unit tests, the build and its size, browser tests.
+// The whole check: types, lint, import order, unit tests (the server's on both engines), the build
+// and its size, browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -52,6 +53,8 @@ gate('type check', 'npm', ['run', '--silent', 'typecheck']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
 gate('import order', 'npx', ['depcruise', 'src', 'server', 'scripts', 'bench', 'e2e', 'config']);
 vitest('unit', ['app', 'server']);
+if (process.env.QUILMO_TEST_POSTGRES_URL) vitest('server on PostgreSQL', ['server-postgres']);
+else console.log('\n=== server on PostgreSQL: not run, QUILMO_TEST_POSTGRES_URL names no cluster (.ci/run starts one)');
 if (!(run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && loginScriptSize())) failed += 1;
 vitest('e2e', ['e2e']);
 

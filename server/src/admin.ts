@@ -10,11 +10,11 @@ import { settingsFrom } from './settings';
 //                    | services | complete <job> | refund <job>
 //   npm run admin -- tickets | ticket <id> | reply <id> <text…> | close <id>
 const settings = settingsFrom(process.env);
-if (!fs.existsSync(path.join(settings.dataDir, databaseFileName))) {
+if (settings.databaseUrl === undefined && !fs.existsSync(path.join(settings.dataDir, databaseFileName))) {
   console.error(`数据目录里还没有数据库: ${settings.dataDir} (先启动一次服务器, 或设置 QUILMO_DATA_DIR)`);
   process.exit(1);
 }
-const db = await openDatabase(settings.dataDir);
+const db = await openDatabase(settings);
 try {
   const outcome = await runAdminCommand(db, process.argv.slice(2), new Clock().nowSeconds());
   for (const line of outcome.lines) (outcome.code === 0 ? console.log : console.error)(line);

@@ -31,8 +31,7 @@ function onSignals(close: () => Promise<void>): void {
 
 /** Migrations, the demo realm's seed and the item files: once per start, before any request. */
 async function prepareData(settings: ServerSettings, clock: Clock) {
-  const db = await openDatabase(settings.dataDir);
-  await seedDemoRealm(db, clock.nowSeconds());
+  const db = await openDatabase(settings, (opened) => seedDemoRealm(opened, clock.nowSeconds()));
   await openItemDataSet(settings.dataDir);
   return db;
 }
@@ -106,7 +105,7 @@ async function primary(settings: ServerSettings, clock: Clock): Promise<void> {
 }
 
 async function worker(settings: ServerSettings, clock: Clock): Promise<void> {
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings);
   const { app } = await serve(settings, clock, db);
   onSignals(async () => {
     await app.close();

@@ -6,8 +6,10 @@ import { buildSettingsFrom, type BuildSettings } from '../../config/defaults';
 export interface ServerSettings extends BuildSettings {
   port: number;
   host: string;
-  /** Holds quilmo.sqlite; created on first start. */
+  /** Holds quilmo.sqlite (unless `databaseUrl` is set) and the item files; created on first start. */
   dataDir: string;
+  /** QUILMO_DATABASE_URL: a postgres:// address, for several instances on one database; absent: SQLite. Holds a password: never logged. */
+  databaseUrl: string | undefined;
   /** The built app, served with a fallback to its index.html. */
   distDir: string;
   /** Mounts the /__test/ endpoints; never on in a real deployment. */
@@ -93,6 +95,13 @@ function isAddressOrRange(entry: string): boolean {
   return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
 }
 
+function parseDatabaseUrl(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  // The address is not echoed: it may carry the password.
+  if (text !== undefined && !/^postgres(ql)?:\/\//.test(text)) throw new Error('QUILMO_DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
 function parseTrustProxy(value: string | undefined): TrustProxy {
   const text = nonEmpty(value);
   if (text === undefined || ['0', 'false', 'off', 'no'].includes(text.toLowerCase())) return false;
@@ -140,6 +149,7 @@ export function settingsFrom(env: Env): ServerSettings {
     port: parsePort(env.PORT),
     host: nonEmpty(env.QUILMO_HOST) ?? '127.0.0.1',
     dataDir,
+    databaseUrl: parseDatabaseUrl(env.QUILMO_DATABASE_URL),
     distDir: dirFrom(env.QUILMO_DIST_DIR, 'dist'),
     testHooks: env.QUILMO_TEST_HOOKS === '1',
     topUpEnabled: parseSwitch('QUILMO_TOPUP_ENABLED', env.QUILMO_TOPUP_ENABLED, true),

@@ -10,10 +10,10 @@ let dataDir: string;
 let servers: TestServer[];
 beforeEach(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-shared-'));
-  const first = await openDatabase(dataDir);
+  const first = await openDatabase({ dataDir });
   await seedDemoRealm(first, Math.floor(Date.now() / 1000), memoizedHasher());
   // Two instances, each with its own connection to the one file.
-  servers = [await serveDatabase(first), await serveDatabase(await openDatabase(dataDir))];
+  servers = [await serveDatabase(first), await serveDatabase(await openDatabase({ dataDir }))];
 });
 afterEach(async () => {
   for (const server of servers) await server.close();

@@ -3,9 +3,10 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach } from 'vitest';
 import { buildServer } from './app';
-import { openDatabase, type Db } from './db/database';
+import type { Db } from './db/database';
 import { memoizedHasher, seedDemoRealm } from './realm/seed';
 import { settingsFrom } from './settings';
+import { openTestDatabase } from './testDatabase';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -20,9 +21,9 @@ const testDataDir = path.join(os.tmpdir(), 'quilmo-server-tests');
 // Seeding hashes each password once per test file instead of once per server.
 const seedPasswords = memoizedHasher();
 
-/** A fresh in-memory database holding the seeded demo realm. */
+/** A fresh database holding the seeded demo realm. */
 export async function openDemoRealm(): Promise<Db> {
-  const db = await openDatabase(':memory:');
+  const db = await openTestDatabase();
   await seedDemoRealm(db, Math.floor(Date.now() / 1000), seedPasswords);
   return db;
 }

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { isPostgres, restartRowidKeys } from './postgres';
 import type { Schema } from './schema';
 
 /** Tables that keep their rows: the schema's own record, and the realm's single state row. */
@@ -49,4 +50,5 @@ export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[n
 /** Deletes every row of the cleared tables; the caller holds the transaction. */
 export async function clearTables(db: Db): Promise<void> {
   for (const table of clearedTables) await db.deleteFrom(table).execute();
+  if (isPostgres(db)) await restartRowidKeys(db);
 }

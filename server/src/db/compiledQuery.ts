@@ -14,12 +14,16 @@ class Argument {
 export function compiledOnce<A extends unknown[], Row>(
   build: (db: Db, ...args: A) => Compilable<Row>,
 ): (db: Db, ...args: A) => Promise<Row[]> {
-  let compiled: { sql: string; slots: unknown[] } | null = null;
+  // Per dialect: a process normally speaks to one engine, but tests may open both.
+  const byDialect = new Map<unknown, { sql: string; slots: unknown[] }>();
   return async (db, ...args) => {
-    if (compiled === null) {
+    const dialect = db.getExecutor().adapter.constructor;
+    let compiled = byDialect.get(dialect);
+    if (compiled === undefined) {
       const markers = args.map((_, index) => new Argument(index)) as unknown as A;
       const query = build(db, ...markers).compile();
       compiled = { sql: query.sql, slots: [...query.parameters] };
+      byDialect.set(dialect, compiled);
     }
     const parameters = compiled.slots.map((slot) => (slot instanceof Argument ? args[slot.index] : slot));
     const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));

@@ -24,7 +24,7 @@ function tempDir(): string {
 }
 
 async function open(dataDir: string): Promise<Db> {
-  const db = await openDatabase(dataDir);
+  const db = await openDatabase({ dataDir });
   opened.push(db);
   return db;
 }
@@ -96,7 +96,7 @@ describe('database', () => {
   ])('refuses a database written by a newer server: %s', async (_case, make) => {
     const dir = tempDir();
     await make(dir);
-    await expect(openDatabase(dir)).rejects.toThrow(/newer/);
+    await expect(openDatabase({ dataDir: dir })).rejects.toThrow(/newer/);
   });
 
   it('begins each transaction holding the write lock, so no other process writes in between', async () => {

@@ -18,13 +18,25 @@ export function delayAfter(failures: number, ladder: FailureLadder): number {
   return Math.min(ladder.maxDelayMs, ladder.firstDelayMs * 2 ** (failures - ladder.free));
 }
 
+// Typed, because PostgreSQL cannot infer a parameter's type from another parameter.
+const milliseconds = (value: number) => sql<number>`cast(${sql.val(value)} as bigint)`;
+
+/**
+ * When the next failure may count. A free failure owes no wait at all (0), not one until its own
+ * time: requests in flight together read the clock in any order.
+ */
+const nextAllowedMs = (failures: number, nowMs: number, ladder: FailureLadder) => {
+  const delay = delayAfter(failures, ladder);
+  return delay === 0 ? 0 : nowMs + delay;
+};
+
 // The ladder as SQL over the failures before this one, so the update can step it by itself.
-function delayAfterNext(ladder: FailureLadder) {
+function nextAllowedAfterNext(nowMs: number, ladder: FailureLadder) {
   const steps = [];
   for (let failures = 1; delayAfter(failures, ladder) < ladder.maxDelayMs; failures++) {
-    steps.push(sql`WHEN ${sql.val(failures - 1)} THEN ${sql.val(delayAfter(failures, ladder))}`);
+    steps.push(sql`WHEN ${sql.val(failures - 1)} THEN ${milliseconds(nextAllowedMs(failures, nowMs, ladder))}`);
   }
-  return sql<number>`CASE login_account_failures.failures ${sql.join(steps, sql` `)} ELSE ${sql.val(ladder.maxDelayMs)} END`;
+  return sql<number>`CASE login_account_failures.failures ${sql.join(steps, sql` `)} ELSE ${milliseconds(nowMs + ladder.maxDelayMs)} END`;
 }
 
 /**
@@ -35,14 +47,14 @@ export async function recordAccountFailure(db: Db, accountKey: string, nowMs: nu
   await db.deleteFrom('login_account_failures').where('last_ms', '<=', nowMs - ladder.windowMs).execute();
   const counted = await db
     .insertInto('login_account_failures')
-    .values({ account_key: accountKey, failures: 1, last_ms: nowMs, next_ms: nowMs + delayAfter(1, ladder) })
+    .values({ account_key: accountKey, failures: 1, last_ms: nowMs, next_ms: nextAllowedMs(1, nowMs, ladder) })
     .onConflict((conflict) =>
       conflict
         .column('account_key')
         .doUpdateSet({
           failures: sql<number>`login_account_failures.failures + 1`,
           last_ms: nowMs,
-          next_ms: sql<number>`${sql.val(nowMs)} + ${delayAfterNext(ladder)}`,
+          next_ms: nextAllowedAfterNext(nowMs, ladder),
         })
         .where('login_account_failures.next_ms', '<=', nowMs),
     )

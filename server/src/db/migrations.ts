@@ -478,6 +478,8 @@ export interface SchemaScripts {
   run(trx: Transaction<Schema>, script: string): Promise<void>;
   /** Steps applied to a database made before the migrations table; 0 for none. */
   legacyVersion(): number;
+  /** Runs `work` while no other server instance runs its own start-up work on this database. */
+  alone<T>(db: Kysely<Schema>, work: () => Promise<T>): Promise<T>;
 }
 
 async function appliedVersion(db: Kysely<Schema>): Promise<number> {

@@ -94,6 +94,8 @@ export function openSqlite(file: string): SqliteDatabaseParts {
       },
       // Before the migrations table, a database kept its step count in user_version.
       legacyVersion: () => handle.pragma('user_version', { simple: true }) as number,
+      // The processes of one machine share a file; the primary prepares it before its workers start.
+      alone: (_db, work) => work(),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
+import { openTestDatabase } from '../testDatabase';
 import { insertAccount } from '../db/accounts';
 import { insertCharacter } from '../db/characters';
 import { listCharacterItems } from '../db/inventory';
@@ -8,7 +9,7 @@ import { seedInventories, type SeedInventory } from './seedInventory';
 
 let db: Db;
 beforeEach(async () => {
-  db = await openDatabase(':memory:');
+  db = await openTestDatabase();
   const accountId = await insertAccount(db, { name: 'a', passwordSalt: Buffer.alloc(1), passwordHash: Buffer.alloc(1), createdAt: 0 });
   await insertCharacter(db, { guid: 7, accountId, name: '甲', level: 1, race: 1, class: 1, gender: 0 });
 });

@@ -159,7 +159,7 @@ describe('buying', () => {
   });
 
   it('keeps the balance from going below zero in the database itself', async () => {
-    await expect(sql`UPDATE shop_balances SET points = points - 121`.execute(server.db)).rejects.toThrow(/CHECK/);
+    await expect(sql`UPDATE shop_balances SET points = points - 121`.execute(server.db)).rejects.toThrow(/check/i);
     await expect(sql`UPDATE shop_products SET cost_points = 1`.execute(server.db)).rejects.toThrow(/terms are fixed/);
   });
 });
