@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
+import { insertInIdOrder } from './idOrder';
 
 /** Most lines one fetch returns; a client pages on by the highest id it got. */
 export const chatPageSize = 50;
@@ -56,17 +57,19 @@ export async function insertWhisper(
   db: Db,
   line: { senderGuid: number; recipientGuid: number; message: string; createdAt: number; deliveredInGame: boolean },
 ): Promise<number> {
-  const row = await db
-    .insertInto('whisper_messages')
-    .values({
-      sender_guid: line.senderGuid,
-      recipient_guid: line.recipientGuid,
-      message: line.message,
-      created_at: line.createdAt,
-      delivered_in_game: line.deliveredInGame ? 1 : 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertInIdOrder(db, 'whisper_messages', (trx) =>
+    trx
+      .insertInto('whisper_messages')
+      .values({
+        sender_guid: line.senderGuid,
+        recipient_guid: line.recipientGuid,
+        message: line.message,
+        created_at: line.createdAt,
+        delivered_in_game: line.deliveredInGame ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   return row.id;
 }
 
@@ -96,11 +99,13 @@ export async function insertGuildMessage(
   db: Db,
   line: { guildId: number; senderGuid: number; message: string; createdAt: number },
 ): Promise<number> {
-  const row = await db
-    .insertInto('guild_messages')
-    .values({ guild_id: line.guildId, sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertInIdOrder(db, 'guild_messages', (trx) =>
+    trx
+      .insertInto('guild_messages')
+      .values({ guild_id: line.guildId, sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   return row.id;
 }
 
@@ -124,11 +129,13 @@ export async function insertWorldMessage(
   db: Db,
   line: { senderGuid: number; message: string; createdAt: number },
 ): Promise<number> {
-  const row = await db
-    .insertInto('world_messages')
-    .values({ sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertInIdOrder(db, 'world_messages', (trx) =>
+    trx
+      .insertInto('world_messages')
+      .values({ sender_guid: line.senderGuid, message: line.message, created_at: line.createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow(),
+  );
   return row.id;
 }
 
