@@ -1,5 +1,6 @@
 // Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
-// histories in the browser, scrolling a long channel, the server's hot reads and many simulated phones.
+// histories in the browser, scrolling a long channel, the server's hot reads (also on PostgreSQL,
+// one and two instances) and many simulated phones.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
@@ -10,6 +11,7 @@ import { benchChatScroll } from './chatScroll';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
 import { benchHistory } from './history';
+import { benchPostgresChatPoll } from './postgresThroughput';
 import { benchServerThroughput } from './serverThroughput';
 import { benchSimulatedClients } from './simulatedClients';
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   }
 
   await benchServerThroughput();
+  await benchPostgresChatPoll();
   await benchSimulatedClients(simulatedClientWorkers);
 }
 
