@@ -128,5 +128,7 @@ export function postgresSchemaText(script: string): string {
     .replace(/ COLLATE NOCASE/g, '')
     .replace(/\) WITHOUT ROWID;/g, ');')
     .replace(/\bINTEGER\b/g, 'BIGINT')
+    // SQLite compares text byte by byte; PostgreSQL would follow the database's locale.
+    .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"')
     .replace(/\bBLOB\b/g, 'BYTEA');
 }
