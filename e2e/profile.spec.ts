@@ -9,6 +9,9 @@ const mib = 1024 * 1024;
 describe('own profile', () => {
   const suite = browserSuite();
   const visible = (text: string) => visibleText(suite.page, text);
+  // Downloads of avatars share the path; only an upload sends a picture.
+  const avatarUploads = () =>
+    suite.requests.filter((r) => r.path === '/api/game-avatar' && r.headers['content-type']?.startsWith('image/'));
   const openProfile = async (remember = false) => {
     await signIn(suite.page, 'demo', 'quilmo123', remember);
     await visible('青锋').waitFor();
@@ -22,11 +25,28 @@ describe('own profile', () => {
     const chooser = suite.page.waitForEvent('filechooser');
     await suite.page.getByRole('button', { name: '更换头像' }).click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await png() });
-    await visible('头像已更新').waitFor();
+    await expect.poll(() => suite.page.getByRole('status').textContent()).toBe('头像已更新');
+    await visible('头像已更新 ✓').waitFor();
     await suite.page.getByRole('button', { name: '更换头像' }).locator('img').waitFor();
     await suite.page.getByRole('button', { name: '返回' }).click();
     await suite.page.getByRole('button', { name: '个人资料' }).locator('img').waitFor();
-    expect(suite.requests.filter((r) => r.path === '/api/game-avatar').length).toBeGreaterThan(0);
+    expect(avatarUploads().map((r) => r.headers['content-type'])).toEqual(['image/png']);
+  });
+
+  it('says why a picture was not taken, and the next one can still be tried', async () => {
+    await openProfile();
+    const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = suite.page.waitForEvent('filechooser');
+      await suite.page.getByRole('button', { name: '更换头像' }).click();
+      await (await chooser).setFiles(file);
+    };
+    await pick({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
+    await expect.poll(() => suite.page.getByRole('status').textContent()).toBe('无法识别这张图片, 请换一张');
+    expect(avatarUploads()).toEqual([]);
+    await suite.server.hook('fault', { method: 'POST', path: '/api/game-avatar', status: 200, body: { success: false, detail: '图片太大' } });
+    await pick({ name: 'me.png', mimeType: 'image/png', buffer: await png() });
+    await expect.poll(() => suite.page.getByRole('status').textContent()).toBe('图片太大');
+    await visible('点头像可更换').waitFor();
   });
 
   it('offers a newer build from "检查更新" and shows the download progress', async () => {
