@@ -34,7 +34,7 @@ export class UpdateRelease {
     return this.replacement ?? settingsRelease(this.settings);
   }
 
-  /** The replaced release, if any, so its owner can remove its file. */
+  /** Puts a release in place (none: the settings' own again) and gives back the one it replaced, whose file its owner may remove. */
   replace(release: Release | undefined): Release | undefined {
     const before = this.replacement;
     this.replacement = release;
@@ -56,7 +56,7 @@ export class UpdateRelease {
 
   openPackage(file: string): Readable {
     const hold = this.hold;
-    if (!hold || hold.afterBytes <= 0) return fs.createReadStream(file);
+    if (!hold) return fs.createReadStream(file);
     return Readable.from(
       (async function* () {
         yield* fs.createReadStream(file, { end: hold.afterBytes - 1 });
