@@ -182,4 +182,39 @@ describe('layout at every width and text scale', () => {
       await context.close();
     }
   });
+  it.each([
+    [320, 2],
+    [390, 1],
+  ])('at %d px and text scale %d the own profile and the update dialog keep their labels whole', async (width, scale) => {
+    await suite.server.hook('update', { code: 103, name: '0.5.42', notes: '修复若干问题', packageSize: 2 * 1024 * 1024, holdAfterBytes: 1024 * 1024 });
+    const context = await phoneContext(suite.browser, { width, textScale: scale });
+    try {
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      await page.goto(suite.server.url);
+      await signIn(page, 'demo', 'quilmo123');
+      await page.getByRole('button', { name: '个人资料' }).click();
+      await visibleText(page, '当前角色').waitFor();
+      await settles(() => oneLineFaults(page, 'profile', ['个人资料', '点头像可更换', '账号', '当前角色', '种族 / 职业', '角色数']));
+      // At large text the lower half is reached by scrolling.
+      await page.getByRole('button', { name: '深色' }).scrollIntoViewIfNeeded();
+      await settles(() => oneLineFaults(page, 'profile', ['切换当前角色', '检查更新', '浅色', '深色']));
+
+      await page.getByRole('button', { name: '检查更新' }).click();
+      await page.getByRole('heading', { name: '发现新版本' }).waitFor();
+      await settles(() => oneLineFaults(page, 'update dialog', ['发现新版本', '稍后再说', '立即更新']));
+      await page.getByRole('button', { name: '立即更新' }).click();
+      await visibleText(page, '下载中 50%  (1.0/2.0 MB)').waitFor();
+      await settles(async () => {
+        const faults = await oneLineFaults(page, 'download', ['取消']);
+        const bar = await boxOf(page.getByRole('progressbar', { name: '下载进度' }));
+        const dialog = await boxOf(page.getByRole('dialog'));
+        if (bar.left < dialog.left || bar.right > dialog.right) faults.push('download: the progress bar leaves the dialog');
+        return faults;
+      });
+      await suite.server.hook('update/release');
+    } finally {
+      await context.close();
+    }
+  });
 });

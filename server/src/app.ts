@@ -31,6 +31,7 @@ import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
+import { UpdateRelease } from './update/updateRelease';
 import { validatorCompiler } from './validation';
 
 export interface ServerOptions {
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hashingGate: new HashingGate(),
     chatLimiter: new ChatLimiter(clock),
     gameLatency: new GameLatency(),
+    updateRelease: new UpdateRelease(settings),
   };
 
   // Below info the hook is left out altogether rather than run to write nothing.

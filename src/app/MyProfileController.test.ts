@@ -62,7 +62,7 @@ describe('MyProfileController', () => {
     await controller.changeAvatar();
     expect(controller.snapshot.avatarRefresh).toBe(false);
     expect(uploads).toBe(2);
-    expect(toastQueue.snapshot.current?.text).toBe('头像已更新 ✓');
+    expect(toastQueue.snapshot.current).toMatchObject({ text: '头像已更新 ✓', durationMs: 4_000 });
   });
 
   it.each([

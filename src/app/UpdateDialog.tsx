@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { APP_VERSION } from '../base/buildSettings';
 import { platform } from '../platform';
 import { addBackPressHandler } from '../ui/backPress';
+import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer';
 
@@ -29,13 +30,14 @@ export function UpdateDialog() {
         <>
           <DialogTitle>发现新版本</DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{`v${state.info.version}  (当前 v${APP_VERSION})`}</Typography>
+            <Typography sx={{ fontSize: sp(15), fontWeight: 700, whiteSpace: 'pre-wrap' }}>{`v${state.info.version}  (当前 v${APP_VERSION})`}</Typography>
             {state.info.note !== '' && (
-              <Typography sx={{ fontSize: 13.5, lineHeight: 1.5, mt: 1, whiteSpace: 'pre-wrap' }}>{state.info.note}</Typography>
+              <Typography sx={{ fontSize: sp(13.5), lineHeight: 1.5, mt: 1, whiteSpace: 'pre-wrap' }}>{state.info.note}</Typography>
             )}
             <PhaseContent state={state} />
           </DialogContent>
-          <DialogActions>
+          {/* At large text the buttons go below each other rather than breaking their words. */}
+          <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
             <PhaseActions state={state} offer={offer} />
           </DialogActions>
         </>
@@ -55,13 +57,13 @@ function PhaseContent({ state }: { state: UpdateOfferState }) {
           value={known ? Math.min(100, Math.max(0, (state.received / state.total) * 100)) : undefined}
           aria-label="下载进度"
         />
-        <Typography sx={{ fontSize: 12, mt: 1 }}>{progressText(state.received, state.total)}</Typography>
+        <Typography sx={{ fontSize: sp(12), mt: 1, whiteSpace: 'pre-wrap' }}>{progressText(state.received, state.total)}</Typography>
       </>
     );
   }
   if (state.phase === 'installing') {
     return (
-      <Typography sx={{ fontSize: 12.5, lineHeight: 1.5, mt: 2 }}>
+      <Typography sx={{ fontSize: sp(12.5), lineHeight: 1.5, mt: 2 }}>
         已请求安装。若系统询问"是否允许安装应用", 请点允许;
         <br />
         授权后会自动继续安装。
@@ -69,7 +71,7 @@ function PhaseContent({ state }: { state: UpdateOfferState }) {
     );
   }
   if (state.phase === 'error') {
-    return <Typography sx={{ fontSize: 12.5, mt: 2, color: 'error.main' }}>{state.error}</Typography>;
+    return <Typography sx={{ fontSize: sp(12.5), mt: 2, color: 'error.main' }}>{state.error}</Typography>;
   }
   return null;
 }

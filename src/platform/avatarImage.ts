@@ -13,16 +13,20 @@ export const AVATAR_SIDE = 192;
 const SMALL_SIDE = 128;
 const MAX_BYTES = 204_800;
 
-/** Encodes the square picture at a side and format; jpeg takes a quality from 0 to 1. */
-export type SquareEncoder = (side: number, type: PreparedAvatar['contentType'], quality?: number) => Promise<Uint8Array>;
+/** What the preparation does to a picture: the worker's canvases, or a test's stand-ins. */
+export interface PictureSteps<P> {
+  resize(picture: P, side: number): P;
+  /** JPEG takes a quality from 0 to 1. */
+  encode(picture: P, type: PreparedAvatar['contentType'], quality?: number): Promise<Uint8Array>;
+}
 
-/** PNG when small enough, else JPEG 85, else a 128 px JPEG 80 whatever its size. */
-export async function encodeAvatar(encode: SquareEncoder): Promise<PreparedAvatar> {
-  const png = await encode(AVATAR_SIDE, 'image/png');
+/** From the 192 px square: PNG when small enough, else JPEG 85, else that square at 128 px as JPEG 80 whatever its size. */
+export async function encodeAvatar<P>(square: P, steps: PictureSteps<P>): Promise<PreparedAvatar> {
+  const png = await steps.encode(square, 'image/png');
   if (png.length <= MAX_BYTES) return { bytes: png, contentType: 'image/png' };
-  const jpeg = await encode(AVATAR_SIDE, 'image/jpeg', 0.85);
+  const jpeg = await steps.encode(square, 'image/jpeg', 0.85);
   if (jpeg.length <= MAX_BYTES) return { bytes: jpeg, contentType: 'image/jpeg' };
-  return { bytes: await encode(SMALL_SIDE, 'image/jpeg', 0.8), contentType: 'image/jpeg' };
+  return { bytes: await steps.encode(steps.resize(square, SMALL_SIDE), 'image/jpeg', 0.8), contentType: 'image/jpeg' };
 }
 
 /** The centred square of the larger picture: its side and top-left corner. */

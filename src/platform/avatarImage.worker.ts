@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { centreSquare, encodeAvatar, type PreparedAvatar } from './avatarImage';
+import { AVATAR_SIDE, centreSquare, encodeAvatar, type PreparedAvatar } from './avatarImage';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -11,19 +11,25 @@ async function prepare(bytes: Uint8Array): Promise<PreparedAvatar> {
     throw new Error('bad image');
   }
   const { side, x, y } = centreSquare(bitmap.width, bitmap.height);
+  let square: OffscreenCanvas;
   try {
-    return await encodeAvatar(async (size, type, quality) => {
-      const canvas = new OffscreenCanvas(size, size);
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('bad image');
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(bitmap, x, y, side, side, 0, 0, size, size);
-      const blob = await canvas.convertToBlob({ type, quality });
-      return new Uint8Array(await blob.arrayBuffer());
-    });
+    square = draw(AVATAR_SIDE, (context) => context.drawImage(bitmap, x, y, side, side, 0, 0, AVATAR_SIDE, AVATAR_SIDE));
   } finally {
     bitmap.close();
   }
+  return encodeAvatar(square, {
+    resize: (picture, size) => draw(size, (context) => context.drawImage(picture, 0, 0, size, size)),
+    encode: async (picture, type, quality) => new Uint8Array(await (await picture.convertToBlob({ type, quality })).arrayBuffer()),
+  });
+}
+
+function draw(size: number, paint: (context: OffscreenCanvasRenderingContext2D) => void): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(size, size);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('bad image');
+  context.imageSmoothingQuality = 'high';
+  paint(context);
+  return canvas;
 }
 
 self.onmessage = (event: MessageEvent<{ id: number; bytes: Uint8Array }>) => {

@@ -166,6 +166,8 @@ describe('identity rule of every route', () => {
     'POST /__test/announcement',
     'POST /__test/shop/points',
     'POST /__test/shop/settle',
+    'POST /__test/update',
+    'POST /__test/update/release',
     'POST /__test/fault/clear',
     'POST /__test/reset',
   ];

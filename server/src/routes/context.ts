@@ -13,6 +13,7 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import type { GameLatency } from '../realm/gameLatency';
 import type { ServerSettings } from '../settings';
+import type { UpdateRelease } from '../update/updateRelease';
 
 /** What the route plugins share: handed to each one as its options. */
 export interface ServerContext {
@@ -23,6 +24,7 @@ export interface ServerContext {
   hashingGate: HashingGate;
   chatLimiter: ChatLimiter;
   gameLatency: GameLatency;
+  updateRelease: UpdateRelease;
 }
 
 /** The instance a route plugin gets: request and reply types come from its TypeBox schemas. */

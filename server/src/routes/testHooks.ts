@@ -10,6 +10,7 @@ import { homeTestHooks } from './home.testHooks';
 import { inventoryTestHooks } from './inventory.testHooks';
 import { sessionTestHooks } from './session.testHooks';
 import { shopTestHooks } from './shop.testHooks';
+import { restoreUpdateRelease, updateTestHooks } from './update.testHooks';
 
 export const testHookPrefix = '/__test/';
 
@@ -41,11 +42,11 @@ const seedPasswords = memoizedHasher();
 
 /**
  * Hooks for browser tests: forced faults, a movable clock and a reset to the freshly seeded demo
- * realm here; each area's own hooks (sessions, chat, characters, inventory, home, shop) beside
+ * realm here; each area's own hooks (sessions, chat, characters, inventory, home, shop, update) beside
  * its routes. Registered on the root instance, and only when the test setting is on.
  */
 export function registerTestHooks(app: FastifyInstance, context: ServerContext): void {
-  const { db, clock, gameLatency } = context;
+  const { db, clock, gameLatency, updateRelease } = context;
   let faults: Fault[] = [];
 
   // Runs before the identity rules so that a fault also hits requests that would be refused.
@@ -94,16 +95,27 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         },
       );
 
-      // Every table back to the seed (sessions and limits included), no faults, a prompt realm, the real time.
+      // Every table back to the seed (sessions and limits included), no faults, a prompt realm, the real time,
+      // the server's own update.
       hooks.post('/reset', async () => {
         faults = [];
         clock.reset();
         gameLatency.delayMs = 0;
+        await restoreUpdateRelease(updateRelease);
         await restoreDemoRealm(db, clock.nowSeconds(), seedPasswords);
         return { success: true };
       });
 
-      for (const areaHooks of [sessionTestHooks, chatTestHooks, characterTestHooks, inventoryTestHooks, homeTestHooks, shopTestHooks]) {
+      const areas = [
+        sessionTestHooks,
+        chatTestHooks,
+        characterTestHooks,
+        inventoryTestHooks,
+        homeTestHooks,
+        shopTestHooks,
+        updateTestHooks,
+      ];
+      for (const areaHooks of areas) {
         hooks.register(areaHooks, context);
       }
     },

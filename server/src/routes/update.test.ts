@@ -78,3 +78,45 @@ describe('update manifest and package', () => {
     expect((await bare.inject({ url: '/api/update/quilmo.apk' })).statusCode).toBe(404);
   });
 });
+
+describe('update test hook', () => {
+  let server: TestServer | undefined;
+  let dataDir = '';
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const hook = (name: string, payload: object = {}) => server!.app.inject({ method: 'POST', url: `/__test/${name}`, payload });
+  const manifest = async () =>
+    (await server!.app.inject({ url: '/api/update/app-version.json', headers: { ...key, host: 'localhost:80' } })).json<
+      Record<string, unknown>
+    >();
+  const testPackages = () => fs.readdirSync(dataDir).filter((name) => name.startsWith('test-update-'));
+
+  it('publishes a build over the real manifest and package, and reset takes it back', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-update-hook-'));
+    server = await startTestServer({ QUILMO_DATA_DIR: dataDir, QUILMO_UPDATE_NAME: '0.5.41' });
+    const published = { code: 103, name: '0.5.42', notes: '修复若干问题', worldEnabled: false, packageSize: 300_000 };
+    expect((await hook('update', { ...published, holdAfterBytes: 100_000 })).statusCode).toBe(200);
+    const offered = await manifest();
+    expect(offered).toMatchObject({ code: 103, version: '0.5.42', note: '修复若干问题', size: 300_000 });
+    expect([offered.bag_enabled, offered.world_enabled]).toEqual([true, false]);
+
+    // The held download completes once released, whole and with its announced length.
+    const download = server.app.inject({ url: '/api/update/quilmo.apk' });
+    await hook('update/release');
+    const reply = await download;
+    expect(reply.headers['content-length']).toBe('300000');
+    expect(createHash('md5').update(reply.rawPayload).digest('hex')).toBe(offered.md5);
+
+    await hook('update', { code: 104, packageSize: 10, md5: 'F'.repeat(32) });
+    expect(await manifest()).toMatchObject({ code: 104, version: '0.5.41', md5: 'F'.repeat(32), world_enabled: true });
+    expect(testPackages()).toHaveLength(1);
+
+    await hook('reset');
+    expect(await manifest()).toEqual({ bag_enabled: true, world_enabled: true });
+    expect(testPackages()).toEqual([]);
+  });
+});

@@ -20,19 +20,20 @@ async function readPackage(file: string): Promise<PackageFile | undefined> {
   return { size: stat.size, md5: hash.digest('hex') };
 }
 
-export async function updateRoutes(app: RouteApp, { settings }: ServerContext) {
+export async function updateRoutes(app: RouteApp, { updateRelease }: ServerContext) {
   app.get('/api/update/app-version.json', { config: { identity: 'staticKey' } }, async (request, reply) => {
-    const found = await readPackage(settings.updateFile);
-    const flags = { bag_enabled: settings.bagEnabled, world_enabled: settings.worldEnabled };
+    const release = updateRelease.current();
+    const found = await readPackage(release.file);
+    const flags = { bag_enabled: release.bagEnabled, world_enabled: release.worldEnabled };
     void reply.header('cache-control', 'no-store');
     // Without a package there is nothing to offer; the switches still travel.
     if (!found) return flags;
     return {
-      code: settings.updateCode,
-      version: settings.updateName,
-      note: settings.updateNotes,
+      code: release.code,
+      version: release.name,
+      note: release.notes,
       url: `${request.protocol}://${request.host}${packagePath}`,
-      md5: found.md5,
+      md5: release.md5 ?? found.md5,
       size: found.size,
       force: false,
       ...flags,
@@ -41,12 +42,13 @@ export async function updateRoutes(app: RouteApp, { settings }: ServerContext) {
 
   // Public like any download link; served here with its length so the app can show progress.
   app.get(packagePath, { config: { identity: 'public' } }, async (_request, reply) => {
-    const stat = await fs.promises.stat(settings.updateFile).catch(() => undefined);
+    const { file } = updateRelease.current();
+    const stat = await fs.promises.stat(file).catch(() => undefined);
     if (!stat?.isFile()) throw httpError(404, '没有可下载的安装包');
     return reply
       .header('content-type', 'application/vnd.android.package-archive')
       .header('content-length', stat.size)
       .header('cache-control', 'no-store')
-      .send(fs.createReadStream(settings.updateFile));
+      .send(updateRelease.openPackage(file));
   });
 }
