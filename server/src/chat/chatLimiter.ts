@@ -1,5 +1,5 @@
 import type { Clock } from '../clock';
-import { recordChatSend } from '../db/chatSends';
+import { claimInWindow } from '../db/windowCounts';
 import type { Db } from '../db/database';
 import { rateLimited } from '../errors';
 
@@ -29,7 +29,7 @@ export class ChatLimiter {
   async claim(db: Db, channel: ChatChannel, guid: number): Promise<void> {
     const limit = chatSendLimits[channel];
     const bounds = { nowMs: this.clock.nowMs(), windowMs: limit.windowMs, limit: limit.sends };
-    const waitMs = await recordChatSend(db, { channel, guid }, bounds);
+    const waitMs = await claimInWindow(db, 'chat_sends', { channel, guid }, bounds);
     if (waitMs > 0) throw rateLimited(limit.detail, waitMs);
   }
 }

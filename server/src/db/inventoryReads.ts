@@ -1,9 +1,10 @@
+import { clockSetBackMs } from './clockSetBack';
 import type { Db } from './database';
 
 /**
  * Claims an inventory read for the character unless its last one is under `intervalMs` old, as
- * one statement, so that two reads in parallel cannot both pass. A last read "after now" (the
- * clock was set back) no longer counts. Returns 0 when claimed, otherwise the wait left.
+ * one statement, so that two reads in parallel cannot both pass. A last read well "after now"
+ * (the clock was set back) no longer counts. Returns 0 when claimed, otherwise the wait left.
  */
 export async function claimInventoryRead(db: Db, guid: number, nowMs: number, intervalMs: number): Promise<number> {
   const claimed = await db
@@ -14,7 +15,7 @@ export async function claimInventoryRead(db: Db, guid: number, nowMs: number, in
         .column('guid')
         .doUpdateSet({ at_ms: nowMs })
         .where((eb) =>
-          eb.or([eb('inventory_reads.at_ms', '<=', nowMs - intervalMs), eb('inventory_reads.at_ms', '>', nowMs)]),
+          eb.or([eb('inventory_reads.at_ms', '<=', nowMs - intervalMs), eb('inventory_reads.at_ms', '>', nowMs + clockSetBackMs)]),
         ),
     )
     .returning('guid')

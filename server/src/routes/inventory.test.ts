@@ -186,9 +186,9 @@ describe('inventory limits', () => {
     expect((await inventory('1001')).statusCode).toBe(200);
   });
 
-  it('lets only one of two parallel reads of a character pass', async () => {
-    const replies = await Promise.all([inventory('1001'), inventory('1001')]);
-    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 429]);
+  it('lets only one of several parallel reads of a character pass', async () => {
+    const replies = await Promise.all(Array.from({ length: 8 }, () => inventory('1001')));
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, ...Array(7).fill(429)]);
   });
 
   it('answers 504 when the game is slower than its timeout, and the retry at once is not held back', async () => {

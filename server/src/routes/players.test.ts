@@ -87,4 +87,10 @@ describe('look-up limit', () => {
     await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds: 61 } });
     expect((await lookUp(1001, '流云')).statusCode).toBe(200);
   });
+
+  it('lets no more than the limit through when the look-ups arrive together', async () => {
+    const replies = await Promise.all(Array.from({ length: profileLookupLimit.lookups + 10 }, () => lookUp(1001, '流云')));
+    expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(profileLookupLimit.lookups);
+    expect(replies.filter((reply) => reply.statusCode === 429)).toHaveLength(10);
+  });
 });

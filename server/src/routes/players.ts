@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { CharacterRecord } from '../db/characters';
-import { recordProfileLookup } from '../db/profileLookups';
+import { claimInWindow } from '../db/windowCounts';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { characterEquipment } from '../realm/inventory';
@@ -22,7 +22,7 @@ export async function playerRoutes(app: RouteApp, { db, clock, settings }: Serve
   // Counted before the name is looked at, so probing for names spends the same budget.
   async function lookUp(viewer: CharacterRecord, name: string): Promise<CharacterRecord> {
     const bounds = { nowMs: clock.nowMs(), windowMs: profileLookupLimit.windowMs, limit: profileLookupLimit.lookups };
-    if (!(await recordProfileLookup(db, viewer.guid, bounds))) throw httpError(429, lookupTooFastDetail);
+    if ((await claimInWindow(db, 'profile_lookups', { guid: viewer.guid }, bounds)) > 0) throw httpError(429, lookupTooFastDetail);
     const target = await visiblePlayer(db, viewer, name);
     if (!target) throw httpError(404, playerNotVisibleDetail);
     return target;
