@@ -11,13 +11,13 @@ import Mic from '@mui/icons-material/Mic';
 import MicNone from '@mui/icons-material/MicNone';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import { useObservable } from '../ui/useObservable';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
-import type { RoomChatItem, RoomMember } from './roomState';
+import { seatName, type RoomChatItem, type RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
@@ -140,6 +140,11 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
   }, []);
   const seated = controller.seatedMembers;
   const host = view.room?.host;
+  useEffect(() => {
+    for (const member of seated) if (member.raceId <= 0) void controller.ensureMemberPortrait(seatName(member));
+  }, [controller, seated]);
+  const portraitOf = (member: RoomMember) =>
+    member.raceId > 0 ? { raceId: member.raceId, gender: member.gender } : (view.portraits.get(seatName(member)) ?? { raceId: -1, gender: 0 });
   return (
     <Box ref={stage} sx={{ position: 'relative', width: '100%', height: 'min(48vh, 384px)', flexShrink: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', left: '50%', top: '50%', width: CANVAS_W, height: CANVAS_H, transform: `translate(-50%, -50%) scale(${scale})` }}>
@@ -157,7 +162,7 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
                   own={member.account === controller.account}
                   muted={member.muted}
                   onTap={member.account === controller.account ? () => void controller.toggleSeat() : controller.amHost ? () => onMember(member) : undefined}
-                  portrait={member.account === '' ? undefined : <CharacterAvatar radius={29} account={member.account} name={member.nickname ?? ''} raceId={member.raceId > 0 ? member.raceId : -1} gender={member.gender} />}
+                  portrait={member.account === '' ? undefined : <CharacterAvatar radius={29} account={member.account} name={seatName(member)} {...portraitOf(member)} />}
                 />
               ) : (
                 <ButtonBase aria-label={`${i + 1} 号麦 空位`} onClick={() => void controller.toggleSeat(i)} sx={{ width: 86, height: 86, mb: '19px', borderRadius: '50%' }}>
@@ -172,7 +177,8 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
   );
 }
 
-function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
+// Speaking marks redraw the page every 500 ms; the 200 chat lines only change with new items.
+const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
@@ -206,7 +212,7 @@ function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string
       })}
     </Box>
   );
-}
+});
 
 function Composer({ controller, sending, seated }: { controller: VoiceRoomController; sending: boolean; seated: boolean }) {
   const [text, setText] = useState('');
