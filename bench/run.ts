@@ -1,5 +1,5 @@
 // Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
-// histories in the browser, scrolling a long channel, the server's hot reads and many simulated phones.
+// histories in the browser, scrolling a long channel, the voice room page's frames, the server's hot reads and many simulated phones.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
@@ -12,6 +12,7 @@ import { benchItemDatabase } from './itemDatabase';
 import { benchHistory } from './history';
 import { benchServerThroughput } from './serverThroughput';
 import { benchSimulatedClients } from './simulatedClients';
+import { benchVoiceRoom } from './voiceRoom';
 
 // Processes for the simulated phones; the hot-read figures always use one.
 const simulatedClientWorkers = 4;
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     await benchBackpack(browser, server);
     await benchHistory(browser, server);
     await benchChatScroll(browser, server);
+    await benchVoiceRoom(browser, server);
   } finally {
     await browser.close();
     await server.stop();
