@@ -15,8 +15,14 @@ async function enterByNumber(page: Page, roomId: string) {
 describe('voice rooms', () => {
   const suite = browserSuite();
 
-  it('a host and a guest meet in a room with a password, chat, and the host mutes and then kicks the guest', async () => {
+  /**
+   * The host opens a password room on the suite's page and the guest (白鹭) enters and takes a seat.
+   * Both phones' clocks are under the test's control, since voice calls are signed with the phone's time.
+   */
+  async function meetInRoom() {
     const host = suite.page;
+    await suite.context.clock.install();
+    await host.reload();
     await signIn(host, 'demo', 'quilmo123');
     await visibleText(host, '青锋').waitFor();
     await openVoiceTab(host);
@@ -28,24 +34,36 @@ describe('voice rooms', () => {
     await badge.waitFor();
     const roomId = /房号 (\d{6})/.exec((await badge.textContent()) ?? '')![1];
     await host.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
-    // No voice server here: the room runs in text mode and says so.
-    await expect.poll(() => host.getByRole('status').textContent()).toMatch(/文字/);
 
     const guestContext = await phoneContext(suite.browser);
-    try {
-      const guest = await guestContext.newPage();
-      await guest.goto(suite.server.url);
-      await signIn(guest, 'yunxi', 'quilmo123');
-      await visibleText(guest, '白鹭').waitFor();
-      await openVoiceTab(guest);
-      await enterByNumber(guest, roomId);
-      await guest.getByText('房间需要密码').waitFor();
-      await guest.getByLabel('房间密码', { exact: true }).fill('8888');
-      await guest.getByRole('button', { name: '进入', exact: true }).last().click();
-      await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
-      await guest.getByRole('button', { name: '上麦' }).click();
-      await guest.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+    await guestContext.clock.install();
+    const guest = await guestContext.newPage();
+    await guest.goto(suite.server.url);
+    await signIn(guest, 'yunxi', 'quilmo123');
+    await visibleText(guest, '白鹭').waitFor();
+    await openVoiceTab(guest);
+    await enterByNumber(guest, roomId);
+    await guest.getByText('房间需要密码').waitFor();
+    await guest.getByLabel('房间密码', { exact: true }).fill('8888');
+    await guest.getByRole('button', { name: '进入', exact: true }).last().click();
+    await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
+    await guest.getByRole('button', { name: '上麦' }).click();
+    await guest.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+    return { host, guest, guestContext, roomId };
+  }
 
+  /** The host's sheet for 白鹭, then one of its rows, confirmed. */
+  async function hostActs(host: Page, row: string) {
+    await host.getByRole('button', { name: /^白鹭/ }).click();
+    await host.getByText(row, { exact: true }).click();
+    await host.getByRole('button', { name: '确定' }).click();
+  }
+
+  it('a host and a guest meet in a room with a password and chat; the guest sees in the room that the host muted it and let it speak again', async () => {
+    const { host, guest, guestContext } = await meetInRoom();
+    try {
+      // No voice server here: the room runs in text mode and says so.
+      await expect.poll(() => host.getByRole('status').textContent()).toMatch(/文字/);
       await guest.getByLabel('聊天内容').fill('大家好');
       await guest.getByRole('button', { name: '发送' }).click();
       await host.getByRole('log').getByText('大家好').waitFor();
@@ -53,20 +71,52 @@ describe('voice rooms', () => {
       await host.getByRole('button', { name: '发送' }).click();
       await guest.getByRole('log').getByText('欢迎').waitFor();
 
-      await host.getByRole('button', { name: /^白鹭/ }).click();
-      await host.getByText('禁言 (公屏)').click();
-      await host.getByRole('button', { name: '确定' }).click();
-      await host.getByText('已禁言').waitFor();
+      await hostActs(host, '禁言 (公屏)');
+      await host.getByText('已禁言', { exact: true }).waitFor();
+      await guest.getByRole('log').getByText('白鹭 被房主禁言', { exact: true }).waitFor();
       await guest.getByRole('button', { name: /^白鹭 我 已禁言/ }).waitFor();
+      await guest.getByLabel('聊天内容').fill('还能说吗');
+      await guest.getByRole('button', { name: '发送' }).click();
+      await guest.getByText('你已被房主禁言', { exact: true }).waitFor();
 
-      await host.getByRole('button', { name: /^白鹭/ }).click();
-      await host.getByText('解除禁言 (公屏)').waitFor();
-      await host.getByText('请出房间 (30 分钟禁入)').click();
-      await host.getByRole('button', { name: '确定' }).click();
-      await guest.getByRole('button', { name: '重试' }).waitFor();
+      await hostActs(host, '解除禁言 (公屏)');
+      await host.getByText('已解除禁言', { exact: true }).waitFor();
+      await guest.getByRole('log').getByText('白鹭 被房主解除禁言', { exact: true }).waitFor();
+      await guest.getByRole('button', { name: /^白鹭 我$/ }).waitFor();
+      await guest.getByRole('button', { name: '发送' }).click();
+      await host.getByRole('log').getByText('还能说吗').waitFor();
+    } finally {
+      await guestContext.close();
+    }
+  });
+
+  it('a kicked guest is refused when it tries to come back, and enters again once 30 minutes have passed', async () => {
+    const { host, guest, guestContext, roomId } = await meetInRoom();
+    try {
+      await hostActs(host, '请出房间 (30 分钟禁入)');
+      const refusal = guest.getByText('你已被房主请出房间, 30 分钟内不能再进入', { exact: true });
+      await refusal.waitFor();
       await guest.getByRole('button', { name: '重试' }).click();
       await guest.getByRole('button', { name: '重试' }).waitFor();
+      await refusal.waitFor();
       expect(await guest.getByRole('button', { name: /^白鹭 我/ }).count()).toBe(0);
+
+      // Half an hour in steps shorter than the server's member timeout; each step fires one 5 s poll of the host, which keeps the room open.
+      await suite.context.clock.pauseAt(Date.now());
+      const stepSeconds = 25;
+      let moved = 0;
+      while (moved < 30 * 60) {
+        moved += stepSeconds;
+        await suite.server.hook('clock', { offsetSeconds: moved });
+        const polled = host.waitForResponse((reply) => reply.url().endsWith(`/${roomId}/state`));
+        await suite.context.clock.fastForward(stepSeconds * 1000);
+        expect((await polled).status()).toBe(200);
+      }
+      await suite.context.clock.resume();
+      await guestContext.clock.setSystemTime(Date.now() + moved * 1000);
+      await guest.getByRole('button', { name: '重试' }).click();
+      await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
+      await host.getByRole('list', { name: '观众' }).getByText('白鹭').waitFor();
     } finally {
       await guestContext.close();
     }
