@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, phoneContext, signIn, visibleText } from './harness';
 
@@ -10,6 +10,17 @@ async function openVoiceTab(page: Page) {
 async function enterByNumber(page: Page, roomId: string) {
   await page.getByLabel('6 位房号').filter({ visible: true }).fill(roomId);
   await page.getByRole('button', { name: '进入', exact: true }).filter({ visible: true }).click();
+}
+
+/** The element's box and how many lines its text takes. */
+async function placeOf(element: Locator) {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4))).size;
+    const { left, top, right, bottom } = node.getBoundingClientRect();
+    return { lines, left, top, right, bottom };
+  });
 }
 
 describe('voice rooms', () => {
@@ -141,5 +152,41 @@ describe('voice rooms', () => {
     await visibleText(page, '青锋的房间 · 1人在线').click();
     await page.getByRole('log').getByText('还在吗').waitFor();
     expect(joins()).toBe(1);
+  });
+
+  it('at 320 px and double text the navigation marks the voice tab, and the room keeps its name, number and seat names each on one line on the screen', async () => {
+    const context = await phoneContext(suite.browser, { textScale: 2, width: 320 });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite.server.url);
+      await signIn(page, 'demo', 'quilmo123');
+      await visibleText(page, '青锋').waitFor();
+      await openVoiceTab(page);
+      const current = () => Promise.all(['首页', '语音'].map((tab) => page.getByRole('button', { name: tab, exact: true }).getAttribute('aria-current')));
+      expect(await current()).toEqual([null, 'page']);
+      await page.getByRole('tab', { name: '开房' }).click();
+      await page.getByLabel('房间名称 (可选, 默认用角色名)').fill('十二人满麦的深夜长谈聊天室');
+      await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+      const title = page.getByRole('heading', { name: '十二人满麦的深夜长谈聊天室' });
+      const badge = page.getByText(/^房号 \d{6} · \d+ 在线$/);
+      await badge.waitFor();
+      await page.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
+      await expect
+        .poll(async () => {
+          const places = await Promise.all([title, badge, page.getByRole('button', { name: /^青锋 房主 我/ }).getByText('青锋', { exact: true })].map(placeOf));
+          const faults = places.flatMap((place, i) => [
+            ...(place.lines === 1 ? [] : [`text ${i} takes ${place.lines} lines`]),
+            ...(place.left >= 0 && place.right <= 320 ? [] : [`text ${i} leaves the screen`]),
+          ]);
+          const [name, number] = places;
+          const overlap = name.left < number.right && number.left < name.right && name.top < number.bottom && number.top < name.bottom;
+          return overlap ? [...faults, 'the room name runs into the number'] : faults;
+        })
+        .toEqual([]);
+      await page.getByRole('button', { name: '最小化' }).click();
+      expect(await current()).toEqual([null, 'page']);
+    } finally {
+      await context.close();
+    }
   });
 });

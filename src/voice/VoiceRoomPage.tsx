@@ -21,7 +21,7 @@ import { seatName, type RoomChatItem, type RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
-import { sp } from '../ui/theme';
+import { oneLine, sp } from '../ui/theme';
 
 const CANVAS_W = 390;
 const CANVAS_H = 384;
@@ -83,16 +83,17 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
   };
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
+      {/* The badge moves below when it would leave the room name fewer than about five characters. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 1, py: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
         <IconButton aria-label="最小化" onClick={() => VoiceRoomSession.instance.hide()} sx={{ color: 'white' }}>
           <KeyboardArrowDown sx={{ fontSize: sp(30) }} />
         </IconButton>
-        <Box component="h1" sx={{ flex: '1 1 40%', m: 0, minWidth: 0, fontSize: sp(17), fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ flex: '1 1 5em', m: 0, ...oneLine, fontSize: sp(17), fontWeight: 700, color: '#F6D365' }}>
           {room?.name ?? '语音房'}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, minWidth: 0, overflow: 'hidden', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12), whiteSpace: 'nowrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', px: 1, py: 0.5, minWidth: 0, maxWidth: '100%', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12) }}>
           <Equalizer sx={{ fontSize: sp(14), color: '#43E97B' }} />
-          {`房号 ${roomId} · ${room?.online ?? 0} 在线`}
+          <Box component="span" sx={oneLine}>{`房号 ${roomId} · ${room?.online ?? 0} 在线`}</Box>
         </Box>
       </Box>
       {view.status !== 'ok' && (
@@ -225,7 +226,7 @@ function Composer({ controller, sending, seated }: { controller: VoiceRoomContro
       <IconButton aria-label={seated ? '下麦' : '上麦'} onClick={() => void controller.toggleSeat()} sx={{ width: 38, height: 38, bgcolor: seated ? 'rgba(43,184,168,0.25)' : 'rgba(124,77,255,0.3)', color: seated ? '#43E97B' : '#B39DFF' }}>
         {seated ? <Mic /> : <MicNone />}
       </IconButton>
-      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, color: 'white', fontSize: sp(14) }} />
+      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, minWidth: 0, color: 'white', fontSize: sp(14), '& input': { textOverflow: 'ellipsis' } }} />
       <IconButton type="submit" aria-label="发送" disabled={sending} sx={{ width: 38, height: 38, background: sending ? 'rgba(255,255,255,0.1)' : 'linear-gradient(135deg, #F6D365, #FD8A5D)', color: '#1C1636' }}>
         <Send fontSize="small" />
       </IconButton>
