@@ -126,9 +126,6 @@ class CharacterNotReadyError extends Error {
   }
 }
 
-/** The failure of a character call made while no character is current yet. */
-export const isCharacterNotReady = (error: unknown): boolean => error instanceof CharacterNotReadyError;
-
 export function requireCharacter(): void {
   if (CharacterApi.instance.guid === null) throw new CharacterNotReadyError();
 }

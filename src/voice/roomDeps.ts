@@ -1,6 +1,6 @@
 import { buildSettings } from '../base/buildSettings';
 import { fetchPlayerProfile } from '../characters/playerEndpoints';
-import { isCharacterNotReady } from '../net/CharacterApi';
+import { requireCharacter } from '../net/CharacterApi';
 import { platform } from '../platform';
 import { setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
@@ -40,12 +40,13 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
     now: () => Date.now(),
     lookUpPortrait: async (name) => {
       try {
-        const profile = await fetchPlayerProfile(name);
-        return { raceId: profile.race_id, gender: profile.gender };
-      } catch (error) {
-        if (isCharacterNotReady(error)) return null;
-        throw error;
+        requireCharacter();
+      } catch {
+        // No current character yet: a later draw asks again.
+        return null;
       }
+      const profile = await fetchPlayerProfile(name);
+      return { raceId: profile.race_id, gender: profile.gender };
     },
   };
 }
