@@ -121,7 +121,19 @@ describe('voice rooms', () => {
         await suite.server.hook('clock', { offsetSeconds: moved });
         const polled = host.waitForResponse((reply) => reply.url().endsWith(`/${roomId}/state`));
         await suite.context.clock.fastForward(stepSeconds * 1000);
-        expect((await polled).status()).toBe(200);
+        const reply = await polled;
+        expect(reply.status()).toBe(200);
+        // Lets the page take the reply in before the next step fires its timer, which a poll still in flight would skip.
+        // A message task, since the paused clock holds every timer.
+        await reply.finished();
+        await host.evaluate(
+          () =>
+            new Promise((handled) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = handled;
+              channel.port2.postMessage(0);
+            }),
+        );
       }
       await suite.context.clock.resume();
       await guestContext.clock.setSystemTime(Date.now() + moved * 1000);
