@@ -1,6 +1,6 @@
 // Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
-// histories in the browser, scrolling a long channel, the server's hot reads (also on PostgreSQL,
-// one and two instances) and many simulated phones.
+// histories in the browser, scrolling a long channel, the voice room page's frames, the server's hot
+// reads (also on PostgreSQL, one and two instances) and many simulated phones.
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { describeLoginScripts } from '../scripts/loginBundle';
@@ -14,6 +14,7 @@ import { benchHistory } from './history';
 import { benchPostgresChatPoll } from './postgresThroughput';
 import { benchServerThroughput } from './serverThroughput';
 import { benchSimulatedClients } from './simulatedClients';
+import { benchVoiceRoom } from './voiceRoom';
 
 // Processes for the simulated phones; the hot-read figures always use one.
 const simulatedClientWorkers = 4;
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     await benchBackpack(browser, server);
     await benchHistory(browser, server);
     await benchChatScroll(browser, server);
+    await benchVoiceRoom(browser, server);
   } finally {
     await browser.close();
     await server.stop();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, phoneContext, signIn, visibleText } from './harness';
 
@@ -12,11 +12,28 @@ async function enterByNumber(page: Page, roomId: string) {
   await page.getByRole('button', { name: '进入', exact: true }).filter({ visible: true }).click();
 }
 
+/** The element's box and how many lines its text takes. */
+async function placeOf(element: Locator) {
+  return element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4))).size;
+    const { left, top, right, bottom } = node.getBoundingClientRect();
+    return { lines, left, top, right, bottom };
+  });
+}
+
 describe('voice rooms', () => {
   const suite = browserSuite();
 
-  it('a host and a guest meet in a room with a password, chat, and the host mutes and then kicks the guest', async () => {
+  /**
+   * The host opens a password room on the suite's page and the guest (白鹭) enters and takes a seat.
+   * Both phones' clocks are under the test's control, since voice calls are signed with the phone's time.
+   */
+  async function meetInRoom() {
     const host = suite.page;
+    await suite.context.clock.install();
+    await host.reload();
     await signIn(host, 'demo', 'quilmo123');
     await visibleText(host, '青锋').waitFor();
     await openVoiceTab(host);
@@ -28,24 +45,36 @@ describe('voice rooms', () => {
     await badge.waitFor();
     const roomId = /房号 (\d{6})/.exec((await badge.textContent()) ?? '')![1];
     await host.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
-    // No voice server here: the room runs in text mode and says so.
-    await expect.poll(() => host.getByRole('status').textContent()).toMatch(/文字/);
 
     const guestContext = await phoneContext(suite.browser);
-    try {
-      const guest = await guestContext.newPage();
-      await guest.goto(suite.server.url);
-      await signIn(guest, 'yunxi', 'quilmo123');
-      await visibleText(guest, '白鹭').waitFor();
-      await openVoiceTab(guest);
-      await enterByNumber(guest, roomId);
-      await guest.getByText('房间需要密码').waitFor();
-      await guest.getByLabel('房间密码', { exact: true }).fill('8888');
-      await guest.getByRole('button', { name: '进入', exact: true }).last().click();
-      await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
-      await guest.getByRole('button', { name: '上麦' }).click();
-      await guest.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+    await guestContext.clock.install();
+    const guest = await guestContext.newPage();
+    await guest.goto(suite.server.url);
+    await signIn(guest, 'yunxi', 'quilmo123');
+    await visibleText(guest, '白鹭').waitFor();
+    await openVoiceTab(guest);
+    await enterByNumber(guest, roomId);
+    await guest.getByText('房间需要密码').waitFor();
+    await guest.getByLabel('房间密码', { exact: true }).fill('8888');
+    await guest.getByRole('button', { name: '进入', exact: true }).last().click();
+    await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
+    await guest.getByRole('button', { name: '上麦' }).click();
+    await guest.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+    return { host, guest, guestContext, roomId };
+  }
 
+  /** The host's sheet for 白鹭, then one of its rows, confirmed. */
+  async function hostActs(host: Page, row: string) {
+    await host.getByRole('button', { name: /^白鹭/ }).click();
+    await host.getByText(row, { exact: true }).click();
+    await host.getByRole('button', { name: '确定' }).click();
+  }
+
+  it('a host and a guest meet in a room with a password and chat; the guest sees in the room that the host muted it and let it speak again', async () => {
+    const { host, guest, guestContext } = await meetInRoom();
+    try {
+      // No voice server here: the room runs in text mode and says so.
+      await expect.poll(() => host.getByRole('status').textContent()).toMatch(/文字/);
       await guest.getByLabel('聊天内容').fill('大家好');
       await guest.getByRole('button', { name: '发送' }).click();
       await host.getByRole('log').getByText('大家好').waitFor();
@@ -53,20 +82,64 @@ describe('voice rooms', () => {
       await host.getByRole('button', { name: '发送' }).click();
       await guest.getByRole('log').getByText('欢迎').waitFor();
 
-      await host.getByRole('button', { name: /^白鹭/ }).click();
-      await host.getByText('禁言 (公屏)').click();
-      await host.getByRole('button', { name: '确定' }).click();
-      await host.getByText('已禁言').waitFor();
+      await hostActs(host, '禁言 (公屏)');
+      await host.getByText('已禁言', { exact: true }).waitFor();
+      await guest.getByRole('log').getByText('白鹭 被房主禁言', { exact: true }).waitFor();
       await guest.getByRole('button', { name: /^白鹭 我 已禁言/ }).waitFor();
+      await guest.getByLabel('聊天内容').fill('还能说吗');
+      await guest.getByRole('button', { name: '发送' }).click();
+      await guest.getByText('你已被房主禁言', { exact: true }).waitFor();
 
-      await host.getByRole('button', { name: /^白鹭/ }).click();
-      await host.getByText('解除禁言 (公屏)').waitFor();
-      await host.getByText('请出房间 (30 分钟禁入)').click();
-      await host.getByRole('button', { name: '确定' }).click();
-      await guest.getByRole('button', { name: '重试' }).waitFor();
+      await hostActs(host, '解除禁言 (公屏)');
+      await host.getByText('已解除禁言', { exact: true }).waitFor();
+      await guest.getByRole('log').getByText('白鹭 被房主解除禁言', { exact: true }).waitFor();
+      await guest.getByRole('button', { name: /^白鹭 我$/ }).waitFor();
+      await guest.getByRole('button', { name: '发送' }).click();
+      await host.getByRole('log').getByText('还能说吗').waitFor();
+    } finally {
+      await guestContext.close();
+    }
+  });
+
+  it('a kicked guest is refused when it tries to come back, and enters again once 30 minutes have passed', async () => {
+    const { host, guest, guestContext, roomId } = await meetInRoom();
+    try {
+      await hostActs(host, '请出房间 (30 分钟禁入)');
+      const refusal = guest.getByText('你已被房主请出房间, 30 分钟内不能再进入', { exact: true });
+      await refusal.waitFor();
       await guest.getByRole('button', { name: '重试' }).click();
       await guest.getByRole('button', { name: '重试' }).waitFor();
+      await refusal.waitFor();
       expect(await guest.getByRole('button', { name: /^白鹭 我/ }).count()).toBe(0);
+
+      // Half an hour in steps shorter than the server's member timeout; each step fires one 5 s poll of the host, which keeps the room open.
+      await suite.context.clock.pauseAt(Date.now());
+      const stepSeconds = 25;
+      let moved = 0;
+      while (moved < 30 * 60) {
+        moved += stepSeconds;
+        await suite.server.hook('clock', { offsetSeconds: moved });
+        const polled = host.waitForResponse((reply) => reply.url().endsWith(`/${roomId}/state`));
+        await suite.context.clock.fastForward(stepSeconds * 1000);
+        const reply = await polled;
+        expect(reply.status()).toBe(200);
+        // Lets the page take the reply in before the next step fires its timer, which a poll still in flight would skip.
+        // A message task, since the paused clock holds every timer.
+        await reply.finished();
+        await host.evaluate(
+          () =>
+            new Promise((handled) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = handled;
+              channel.port2.postMessage(0);
+            }),
+        );
+      }
+      await suite.context.clock.resume();
+      await guestContext.clock.setSystemTime(Date.now() + moved * 1000);
+      await guest.getByRole('button', { name: '重试' }).click();
+      await guest.getByRole('listitem').filter({ hasText: '白鹭' }).waitFor();
+      await host.getByRole('list', { name: '观众' }).getByText('白鹭').waitFor();
     } finally {
       await guestContext.close();
     }
@@ -91,5 +164,41 @@ describe('voice rooms', () => {
     await visibleText(page, '青锋的房间 · 1人在线').click();
     await page.getByRole('log').getByText('还在吗').waitFor();
     expect(joins()).toBe(1);
+  });
+
+  it('at 320 px and double text the navigation marks the voice tab, and the room keeps its name, number and seat names each on one line on the screen', async () => {
+    const context = await phoneContext(suite.browser, { textScale: 2, width: 320 });
+    try {
+      const page = await context.newPage();
+      await page.goto(suite.server.url);
+      await signIn(page, 'demo', 'quilmo123');
+      await visibleText(page, '青锋').waitFor();
+      await openVoiceTab(page);
+      const current = () => Promise.all(['首页', '语音'].map((tab) => page.getByRole('button', { name: tab, exact: true }).getAttribute('aria-current')));
+      expect(await current()).toEqual([null, 'page']);
+      await page.getByRole('tab', { name: '开房' }).click();
+      await page.getByLabel('房间名称 (可选, 默认用角色名)').fill('十二人满麦的深夜长谈聊天室');
+      await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+      const title = page.getByRole('heading', { name: '十二人满麦的深夜长谈聊天室' });
+      const badge = page.getByText(/^房号 \d{6} · \d+ 在线$/);
+      await badge.waitFor();
+      await page.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
+      await expect
+        .poll(async () => {
+          const places = await Promise.all([title, badge, page.getByRole('button', { name: /^青锋 房主 我/ }).getByText('青锋', { exact: true })].map(placeOf));
+          const faults = places.flatMap((place, i) => [
+            ...(place.lines === 1 ? [] : [`text ${i} takes ${place.lines} lines`]),
+            ...(place.left >= 0 && place.right <= 320 ? [] : [`text ${i} leaves the screen`]),
+          ]);
+          const [name, number] = places;
+          const overlap = name.left < number.right && number.left < name.right && name.top < number.bottom && number.top < name.bottom;
+          return overlap ? [...faults, 'the room name runs into the number'] : faults;
+        })
+        .toEqual([]);
+      await page.getByRole('button', { name: '最小化' }).click();
+      expect(await current()).toEqual([null, 'page']);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -193,6 +193,7 @@ export default function HomeShell() {
             <BottomNavigationAction
               key={tab.label}
               label={tab.label}
+              aria-current={index === tabIndex ? 'page' : undefined}
               icon={index === tabIndex ? tab.on : tab.off}
               sx={navigationItemSx}
             />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiErrorMessage, voiceErrorMessage } from './errorText';
+import { apiErrorMessage } from './errorText';
 import { HttpError, type HttpErrorKind } from './http';
+import { voiceErrorMessage } from './voiceErrorText';
 
 const request = { method: 'GET', path: '/api/x', privateData: {} };
 const reply = (status: number, data: unknown) => new HttpError('badResponse', request, { status, data });

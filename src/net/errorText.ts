@@ -33,9 +33,3 @@ export function apiErrorMessage(error: unknown): string {
       return '网络异常, 请稍后重试';
   }
 }
-
-/** Signed voice calls: a 401 means the signature, usually the phone's clock, was refused. */
-export function voiceErrorMessage(error: unknown): string {
-  if (error instanceof HttpError && error.response?.status === 401) return '请求校验失败, 请校准手机时间后重试';
-  return apiErrorMessage(error);
-}

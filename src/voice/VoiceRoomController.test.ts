@@ -3,7 +3,7 @@ import { voiceOpenId } from '../base/voiceOpenId';
 import { HttpError } from '../net/http';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { RoomChatItem, RoomMember, RoomState } from './roomState';
-import { AUTH_FAILED_TEXT, MIC_DENIED_TEXT, VoiceRoomController, type RoomDeps, type RoomVoice } from './VoiceRoomController';
+import { AUTH_FAILED_TEXT, MIC_DENIED_TEXT, VoiceRoomController, type Portrait, type RoomDeps, type RoomVoice } from './VoiceRoomController';
 import { VoiceEventSource, type VoiceEvent } from './voiceEvents';
 
 const me = 'demo';
@@ -71,7 +71,9 @@ type Reply = RoomState | Error;
 const answer = (reply: Reply | undefined, fallback: RoomState) =>
   reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? fallback);
 
-function harness(options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; granted?: boolean; shown?: boolean; password?: string | null } = {}) {
+function harness(
+  options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; granted?: boolean; shown?: boolean; password?: string | null; profiles?: (Portrait | null | Error)[] } = {},
+) {
   const voice = new FakeVoice();
   const lifecycle = new FakeLifecycle();
   const joins = [...(options.joins ?? [])];
@@ -87,7 +89,9 @@ function harness(options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; 
     leaves: 0,
     micLevel: [] as string[],
     titles: [] as string[],
+    lookUps: [] as string[],
   };
+  const profiles = [...(options.profiles ?? [])];
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
     account: me,
@@ -144,6 +148,11 @@ function harness(options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; 
     askPassword: () => Promise.resolve(options.password === undefined ? null : options.password),
     voiceAppId: '1400000001',
     now: () => Date.now(),
+    lookUpPortrait: (name) => {
+      log.lookUps.push(name);
+      const [profile = new Error('查不到')] = profiles.splice(0, 1);
+      return profile instanceof Error ? Promise.reject(profile) : Promise.resolve(profile);
+    },
   };
   const controller = new VoiceRoomController('123456', '', deps);
   const speak = (flag: boolean) => speaking.forEach((listener) => listener(flag));
@@ -378,6 +387,40 @@ describe('speaking marks', () => {
     h.deps.calls.postRoomState = () => Promise.resolve({ room: { ...state([me]).room!, seats: [], listeners: [{ ...member('x'), voiceId: null }] }, chat: [] });
     await h.controller.pollRoomState();
     expect(h.controller.snapshot.speakingIds.size).toBe(0);
+    h.controller.dispose();
+  });
+});
+
+describe('portraits of seated members', () => {
+  /** 白鹭 sits without a race; 青锋 carries race 1. */
+  const raceless = (): RoomState => {
+    const room = state([me, 'yunxi']);
+    room.room!.seats[0] = { ...member(me, 0), nickname: '青锋' };
+    room.room!.seats[1] = { ...member('yunxi', 1), nickname: '白鹭', raceId: 0 };
+    return room;
+  };
+
+  it.each<[string, (Portrait | null | Error)[], string[], Portrait | undefined]>([
+    ['a found profile is asked once, however often the seat is drawn and polled', [{ raceId: 4, gender: 1 }], ['白鹭'], { raceId: 4, gender: 1 }],
+    ['a profile that cannot be had is asked once and draws no portrait', [new Error('查不到对方资料')], ['白鹭'], { raceId: -1, gender: 0 }],
+    ['without a current character yet, each later draw asks again', [null, null, { raceId: 2, gender: 0 }], ['白鹭', '白鹭', '白鹭'], { raceId: 2, gender: 0 }],
+  ])('%s', async (_case, profiles, lookUps, portrait) => {
+    const h = harness({ joins: [raceless()], states: [raceless(), raceless(), raceless()], profiles });
+    h.controller.start();
+    await flush();
+    for (let draw = 0; draw < 3; draw++) {
+      // Two draws of one frame while the first look-up is still out.
+      void h.controller.ensureMemberPortrait('白鹭');
+      await h.controller.ensureMemberPortrait('白鹭');
+      await poll();
+    }
+    await h.controller.ensureMemberPortrait('');
+    expect(h.log.lookUps).toEqual(lookUps);
+    expect(h.controller.snapshot.portraits.get('白鹭')).toEqual(portrait);
+    // The race a member carries is recorded without a look-up.
+    expect(h.controller.snapshot.portraits.get('青锋')).toEqual({ raceId: 1, gender: 0 });
+    await h.controller.ensureMemberPortrait('青锋');
+    expect(h.log.lookUps).toEqual(lookUps);
     h.controller.dispose();
   });
 });

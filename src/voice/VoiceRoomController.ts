@@ -2,7 +2,7 @@ import { ScreenController, type Cancel } from '../base/controller';
 import { voiceOpenId } from '../base/voiceOpenId';
 import { voiceRoomKey } from '../base/voiceRoomKey';
 import { HttpError } from '../net/http';
-import { voiceErrorMessage } from '../net/errorText';
+import { voiceErrorMessage } from '../net/voiceErrorText';
 import type { AppLifecycle, LifecycleState } from '../platform';
 import type * as endpoints from './roomEndpoints';
 import { freshChatItems, type RoomChatItem, type RoomMember, type RoomState, type VoiceRoom } from './roomState';
@@ -45,6 +45,14 @@ export interface RoomSessionLink {
   describe(title: string, ownAccount: string, amHost: boolean): void;
 }
 
+/** What a seat's picture is drawn from; race -1 draws none. */
+export interface Portrait {
+  raceId: number;
+  gender: number;
+}
+
+const NO_PORTRAIT: Portrait = { raceId: -1, gender: 0 };
+
 export interface RoomDeps {
   account: string;
   /** The name the room shows for the user: the current character, else the account. */
@@ -62,6 +70,8 @@ export interface RoomDeps {
   askPassword(): Promise<string | null>;
   voiceAppId: string;
   now(): number;
+  /** Race and gender from the character's profile; null while no own character is current yet. */
+  lookUpPortrait(name: string): Promise<Portrait | null>;
 }
 
 export interface VoiceRoomSnapshot {
@@ -74,6 +84,8 @@ export interface VoiceRoomSnapshot {
   sending: boolean;
   /** Raised whenever new chat items arrive, so the page scrolls to the end. */
   chatArrivals: number;
+  /** By character name: seated members' races as the room reported them or their profiles told. */
+  portraits: ReadonlyMap<string, Portrait>;
 }
 
 const statusOf = (error: unknown) => (error instanceof HttpError ? error.response?.status : undefined);
@@ -98,6 +110,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   private ownSpeaking = false;
   private micGeneration = 0;
   private micWarned = false;
+  /** Profile look-ups in flight. */
+  private readonly portraitPending = new Set<string>();
   /** Numbers connect runs so that only the newest may touch the status or the engine. */
   private connectRun = 0;
   private connecting = false;
@@ -115,7 +129,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     private readonly pagePassword: string,
     private readonly deps: RoomDeps,
   ) {
-    super({ room: null, chatItems: [], status: 'connecting', statusText: '', endMessage: null, speakingIds: new Set(), sending: false, chatArrivals: 0 });
+    super({ room: null, chatItems: [], status: 'connecting', statusText: '', endMessage: null, speakingIds: new Set(), sending: false, chatArrivals: 0, portraits: new Map() });
     this.ownVoiceId = voiceOpenId(deps.account);
   }
 
@@ -407,6 +421,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     const room = reply.room ?? this.snapshot.room;
     if (reply.room) {
       patch.room = reply.room;
+      const portraits = this.recordedPortraits(reply.room);
+      if (portraits) patch.portraits = portraits;
       this.deps.session.describe(`${reply.room.name} · ${reply.room.online}人在线`, this.deps.account, reply.room.host === this.deps.account);
     }
     const fresh = freshChatItems(reply.chat, this.lastChatSeq);
@@ -425,6 +441,33 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     }
     // A host's unseat reaches the own microphone with the reply that shows it.
     if (wasSeated && this.mySeat === null) void this.syncMicWithSeat();
+  }
+
+  /** The portraits with the races that seated members carry, or null when none is new. */
+  private recordedPortraits(room: VoiceRoom): Map<string, Portrait> | null {
+    let portraits: Map<string, Portrait> | null = null;
+    for (const seat of room.seats) {
+      const name = seat?.nickname ?? '';
+      if (!seat || seat.raceId <= 0 || name === '') continue;
+      const known = (portraits ?? this.snapshot.portraits).get(name);
+      if (known?.raceId === seat.raceId && known.gender === seat.gender) continue;
+      portraits ??= new Map(this.snapshot.portraits);
+      portraits.set(name, { raceId: seat.raceId, gender: seat.gender });
+    }
+    return portraits;
+  }
+
+  /**
+   * For a seated member whose race the room does not carry: one profile look-up per name for the
+   * page's life. Only a missing own character lets a later draw ask again.
+   */
+  async ensureMemberPortrait(name: string): Promise<void> {
+    if (name === '' || this.snapshot.portraits.has(name) || this.portraitPending.has(name)) return;
+    this.portraitPending.add(name);
+    const open = this.runGuard();
+    const portrait = await this.deps.lookUpPortrait(name).catch(() => NO_PORTRAIT);
+    this.portraitPending.delete(name);
+    if (portrait !== null && open()) this.update({ portraits: new Map(this.snapshot.portraits).set(name, portrait) });
   }
 
   private async syncMicWithSeat(): Promise<void> {

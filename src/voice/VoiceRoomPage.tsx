@@ -11,17 +11,17 @@ import Mic from '@mui/icons-material/Mic';
 import MicNone from '@mui/icons-material/MicNone';
 import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import { useObservable } from '../ui/useObservable';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
-import type { RoomChatItem, RoomMember } from './roomState';
+import { seatName, type RoomChatItem, type RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
-import { sp } from '../ui/theme';
+import { oneLine, sp } from '../ui/theme';
 
 const CANVAS_W = 390;
 const CANVAS_H = 384;
@@ -83,16 +83,17 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
   };
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
+      {/* The badge moves below when it would leave the room name fewer than about five characters. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, px: 1, py: 1, pt: 'calc(env(safe-area-inset-top) + 8px)' }}>
         <IconButton aria-label="最小化" onClick={() => VoiceRoomSession.instance.hide()} sx={{ color: 'white' }}>
           <KeyboardArrowDown sx={{ fontSize: sp(30) }} />
         </IconButton>
-        <Box component="h1" sx={{ flex: '1 1 40%', m: 0, minWidth: 0, fontSize: sp(17), fontWeight: 700, color: '#F6D365', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box component="h1" sx={{ flex: '1 1 5em', m: 0, ...oneLine, fontSize: sp(17), fontWeight: 700, color: '#F6D365' }}>
           {room?.name ?? '语音房'}
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.5, minWidth: 0, overflow: 'hidden', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12), whiteSpace: 'nowrap' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', px: 1, py: 0.5, minWidth: 0, maxWidth: '100%', borderRadius: '20px', bgcolor: 'rgba(255,255,255,0.08)', fontSize: sp(12) }}>
           <Equalizer sx={{ fontSize: sp(14), color: '#43E97B' }} />
-          {`房号 ${roomId} · ${room?.online ?? 0} 在线`}
+          <Box component="span" sx={oneLine}>{`房号 ${roomId} · ${room?.online ?? 0} 在线`}</Box>
         </Box>
       </Box>
       {view.status !== 'ok' && (
@@ -140,6 +141,11 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
   }, []);
   const seated = controller.seatedMembers;
   const host = view.room?.host;
+  useEffect(() => {
+    for (const member of seated) if (member.raceId <= 0) void controller.ensureMemberPortrait(seatName(member));
+  }, [controller, seated]);
+  const portraitOf = (member: RoomMember) =>
+    member.raceId > 0 ? { raceId: member.raceId, gender: member.gender } : (view.portraits.get(seatName(member)) ?? { raceId: -1, gender: 0 });
   return (
     <Box ref={stage} sx={{ position: 'relative', width: '100%', height: 'min(48vh, 384px)', flexShrink: 0, overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', left: '50%', top: '50%', width: CANVAS_W, height: CANVAS_H, transform: `translate(-50%, -50%) scale(${scale})` }}>
@@ -157,7 +163,7 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
                   own={member.account === controller.account}
                   muted={member.muted}
                   onTap={member.account === controller.account ? () => void controller.toggleSeat() : controller.amHost ? () => onMember(member) : undefined}
-                  portrait={member.account === '' ? undefined : <CharacterAvatar radius={29} account={member.account} name={member.nickname ?? ''} raceId={member.raceId > 0 ? member.raceId : -1} gender={member.gender} />}
+                  portrait={member.account === '' ? undefined : <CharacterAvatar radius={29} account={member.account} name={seatName(member)} {...portraitOf(member)} />}
                 />
               ) : (
                 <ButtonBase aria-label={`${i + 1} 号麦 空位`} onClick={() => void controller.toggleSeat(i)} sx={{ width: 86, height: 86, mb: '19px', borderRadius: '50%' }}>
@@ -172,7 +178,8 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
   );
 }
 
-function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
+// Speaking marks redraw the page every 500 ms; the 200 chat lines only change with new items.
+const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
@@ -206,7 +213,7 @@ function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string
       })}
     </Box>
   );
-}
+});
 
 function Composer({ controller, sending, seated }: { controller: VoiceRoomController; sending: boolean; seated: boolean }) {
   const [text, setText] = useState('');
@@ -219,7 +226,7 @@ function Composer({ controller, sending, seated }: { controller: VoiceRoomContro
       <IconButton aria-label={seated ? '下麦' : '上麦'} onClick={() => void controller.toggleSeat()} sx={{ width: 38, height: 38, bgcolor: seated ? 'rgba(43,184,168,0.25)' : 'rgba(124,77,255,0.3)', color: seated ? '#43E97B' : '#B39DFF' }}>
         {seated ? <Mic /> : <MicNone />}
       </IconButton>
-      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, color: 'white', fontSize: sp(14) }} />
+      <InputBase value={text} onChange={(event) => setText(event.target.value)} placeholder="和大家说点什么…" inputProps={{ maxLength: 200, 'aria-label': '聊天内容', enterKeyHint: 'send' }} sx={{ flex: 1, minWidth: 0, color: 'white', fontSize: sp(14), '& input': { textOverflow: 'ellipsis' } }} />
       <IconButton type="submit" aria-label="发送" disabled={sending} sx={{ width: 38, height: 38, background: sending ? 'rgba(255,255,255,0.1)' : 'linear-gradient(135deg, #F6D365, #FD8A5D)', color: '#1C1636' }}>
         <Send fontSize="small" />
       </IconButton>

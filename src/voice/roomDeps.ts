@@ -1,4 +1,6 @@
 import { buildSettings } from '../base/buildSettings';
+import { fetchPlayerProfile } from '../characters/playerEndpoints';
+import { requireCharacter } from '../net/CharacterApi';
 import { platform } from '../platform';
 import { setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
@@ -36,5 +38,15 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
     askPassword: () => askRoomPassword('退出'),
     voiceAppId: buildSettings.voiceAppId,
     now: () => Date.now(),
+    lookUpPortrait: async (name) => {
+      try {
+        requireCharacter();
+      } catch {
+        // No current character yet: a later draw asks again.
+        return null;
+      }
+      const profile = await fetchPlayerProfile(name);
+      return { raceId: profile.race_id, gender: profile.gender };
+    },
   };
 }

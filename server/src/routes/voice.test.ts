@@ -197,6 +197,8 @@ describe('voice rooms', () => {
     expect((await room(id, 'chat', 'friend', { text: '嗨' })).statusCode).toBe(403);
     expect((await room(id, 'mute', 'demo', { target: 'friend' })).json()).toEqual({ success: true, muted: false });
     expect((await room(id, 'chat', 'friend', { text: '嗨' })).statusCode).toBe(200);
+    const notices = (await state(id, 'friend')).chat.filter((item) => item.kind === 'notice').map((item) => item.text);
+    expect(notices.slice(-2)).toEqual(['流云 被房主禁言', '流云 被房主解除禁言']);
     await room(id, 'unseat', 'demo', { target: 'friend' });
     expect((await state(id, 'demo')).room.listeners.map((m) => m.account)).toEqual(['friend']);
     expect((await room(id, 'kick', 'demo', { target: 'nobody' })).statusCode).toBe(404);

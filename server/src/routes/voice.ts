@@ -236,6 +236,8 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     const { room, member } = await hostTarget(request.params.id, requestAccount(request).id, request.body.target);
     const muted = await toggleMute(db, room.id, member.accountId);
     if (muted === undefined) throw httpError(404, targetGoneDetail);
+    // The muted member learns it from the room chat, the only place the server speaks to it.
+    await notice(room.id, muted ? `${member.nickname} 被房主禁言` : `${member.nickname} 被房主解除禁言`);
     return { success: true, muted };
   });
 

@@ -1,0 +1,100 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { voiceOpenId } from '../base/voiceOpenId';
+import { AvatarCache } from '../characters/AvatarCache';
+import { FakeLifecycle } from '../platform/lifecycle';
+import { resetApp } from '../testing/resetApp';
+import { buildTheme } from '../ui/theme';
+import type { RoomMember, RoomState } from './roomState';
+import { VoiceRoomController, type Portrait, type RoomDeps } from './VoiceRoomController';
+import { VoiceRoomPage } from './VoiceRoomPage';
+import { VoiceEventSource } from './voiceEvents';
+
+const seated = (account: string, nickname: string, seat: number, raceId: number): RoomMember => ({
+  account,
+  nickname,
+  voiceId: voiceOpenId(account),
+  raceId,
+  gender: 1,
+  muted: false,
+  seat,
+});
+const reply: RoomState = {
+  room: { name: '夜谈', online: 2, host: 'demo', seats: [seated('demo', '青锋', 0, 5), seated('yunxi', '白鹭', 1, 0), ...Array<null>(10).fill(null)], listeners: [] },
+  chat: [],
+};
+
+function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>): RoomDeps {
+  const source = new VoiceEventSource();
+  return {
+    account: 'demo',
+    nickname: '青锋',
+    calls: {
+      postJoinRoom: () => Promise.resolve(reply),
+      postRoomState: () => Promise.resolve(reply),
+      postRoomChat: () => Promise.resolve(),
+      postSeat: () => Promise.resolve(reply),
+      postMute: () => Promise.resolve(true),
+      postUnseat: () => Promise.resolve(),
+      postKick: () => Promise.resolve(),
+      postLeaveRoom: () => Promise.resolve(),
+      fetchAuthBuffer: () => Promise.resolve(null),
+    },
+    createVoice: () => ({
+      engine: 'none',
+      voiceEvents: (listener) => source.subscribe(listener),
+      initNativeEngine: () => Promise.resolve(true),
+      enterVoiceRoom: () => Promise.resolve(false),
+      setMic: () => Promise.resolve(true),
+      exitVoiceRoom: () => Promise.resolve(true),
+      enableSpeaker: () => Promise.resolve(true),
+      levelOf: () => Promise.resolve(0),
+      dispose: () => source.close(),
+    }),
+    mic: { startMicLevel: () => Promise.resolve(false), stopMicLevel: () => undefined, speakingChanges: () => () => undefined },
+    lifecycle: new FakeLifecycle(),
+    session: { pageShown: () => true, activeRoomId: () => '123456', end: () => undefined, describe: () => undefined },
+    setKeepAlive: () => Promise.resolve(),
+    wakeLock: () => undefined,
+    toast: () => undefined,
+    confirm: () => Promise.resolve(false),
+    askPassword: () => Promise.resolve(null),
+    voiceAppId: '1400000001',
+    now: () => Date.now(),
+    lookUpPortrait,
+  };
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+beforeEach(() => {
+  // jsdom lays nothing out; the stage keeps its full-size canvas.
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  resetApp();
+  AvatarCache.resetForTest();
+  vi.spyOn(AvatarCache.instance, 'fetchAvatar').mockResolvedValue(null);
+});
+
+describe('VoiceRoomPage seats', () => {
+  it('draws a seated member without a race from its looked-up profile, and one with a race from the room', async () => {
+    const lookUp = vi.fn((name: string) => Promise.resolve<Portrait | null>(name === '白鹭' ? { raceId: 4, gender: 1 } : null));
+    const { container } = render(
+      <ThemeProvider theme={buildTheme(true)}>
+        <VoiceRoomPage roomId="123456" password="" controllerFor={(id, password) => new VoiceRoomController(id, password, deps(lookUp))} />
+      </ThemeProvider>,
+    );
+    await screen.findByRole('button', { name: /^白鹭/ });
+    await vi.waitFor(() => expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')?.match(/\d+_\d+\.png$/)?.[0])).toEqual(['5_1.png', '4_1.png']));
+    expect(lookUp.mock.calls).toEqual([['白鹭']]);
+  });
+});
