@@ -5,7 +5,9 @@ import { voiceOpenId } from '../base/voiceOpenId';
 import { AvatarCache } from '../characters/AvatarCache';
 import { FakeLifecycle } from '../platform/lifecycle';
 import { resetApp } from '../testing/resetApp';
+import { SheetHost } from '../ui/sheets';
 import { buildTheme } from '../ui/theme';
+import { showPlayerSheet } from '../characters/PlayerCard';
 import type { RoomMember, RoomState } from './roomState';
 import { VoiceRoomController, type Portrait, type RoomDeps } from './VoiceRoomController';
 import { VoiceRoomPage } from './VoiceRoomPage';
@@ -21,15 +23,15 @@ const seated = (account: string, nickname: string, seat: number, raceId: number)
   seat,
 });
 const reply: RoomState = {
-  room: { name: '夜谈', online: 2, host: 'demo', seats: [seated('demo', '青锋', 0, 5), seated('yunxi', '白鹭', 1, 0), ...Array<null>(10).fill(null)], listeners: [] },
+  room: { name: '夜谈', online: 2, host: 'demo', seats: [seated('demo', '青锋', 0, 5), seated('yunxi', '白鹭', 1, 0), ...Array<null>(10).fill(null)], listeners: [{ ...seated('friend', '流云', 0, 1), seat: null }] },
   chat: [],
 };
 
-function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>): RoomDeps {
+function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>, account = 'demo'): RoomDeps {
   const source = new VoiceEventSource();
   return {
-    account: 'demo',
-    nickname: '青锋',
+    account,
+    nickname: account === 'demo' ? '青锋' : '白鹭',
     calls: {
       postJoinRoom: () => Promise.resolve(reply),
       postRoomState: () => Promise.resolve(reply),
@@ -66,6 +68,8 @@ function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>): RoomD
   };
 }
 
+vi.mock('../characters/PlayerCard', () => ({ showPlayerSheet: vi.fn() }));
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -96,5 +100,26 @@ describe('VoiceRoomPage seats', () => {
     await screen.findByRole('button', { name: /^白鹭/ });
     await vi.waitFor(() => expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')?.match(/\d+_\d+\.png$/)?.[0])).toEqual(['5_1.png', '4_1.png']));
     expect(lookUp.mock.calls).toEqual([['白鹭']]);
+  });
+
+  it.each([
+    // The member first: the host's sheet stays open in the shared sheet host after its case.
+    ['a member', 'yunxi', '流云', false],
+    ['the host', 'demo', '流云', true],
+  ])('opens the host actions when %s taps an audience member, and nothing otherwise', async (_who, account, other, opens) => {
+    render(
+      <ThemeProvider theme={buildTheme(true)}>
+        <VoiceRoomPage roomId="123456" password="" controllerFor={(id, password) => new VoiceRoomController(id, password, deps(() => Promise.resolve(null), account))} />
+        <SheetHost />
+      </ThemeProvider>,
+    );
+    const chip = (await screen.findByText(other)).closest('[role=listitem]') as HTMLElement;
+    chip.click();
+    if (opens) expect(await screen.findByText('禁言 (公屏)')).toBeTruthy();
+    else {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByText('禁言 (公屏)')).toBeNull();
+    }
+    expect(showPlayerSheet).not.toHaveBeenCalled();
   });
 });

@@ -13,7 +13,6 @@ import Send from '@mui/icons-material/Send';
 import WavingHand from '@mui/icons-material/WavingHand';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
-import { showPlayerSheet } from '../characters/PlayerCard';
 import { useObservable } from '../ui/useObservable';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
@@ -76,10 +75,10 @@ function EndedView({ controller, message }: { controller: VoiceRoomController; m
 function LiveView({ controller, roomId }: { controller: VoiceRoomController; roomId: string }) {
   const view = useObservable(controller);
   const room = view.room;
+  // Only the host's taps on other members do anything: they open its actions.
   const tapMember = (member: RoomMember) => {
-    if (member.account === controller.account) return;
-    if (controller.amHost) void showHostActionSheet(member).then((action) => action && controller.runHostAction(action, member));
-    else void showPlayerSheet(member.gender, member.nickname ?? '', member.raceId);
+    if (member.account === controller.account || !controller.amHost) return;
+    void showHostActionSheet(member).then((action) => action && controller.runHostAction(action, member));
   };
   return (
     <>
