@@ -11,9 +11,7 @@ import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { apiErrorMessage } from '../net/errorText';
 import { loginToken, postLogin } from '../net/loginEndpoint';
-import { setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
-import { VoiceRoomSession } from '../voice/VoiceRoomSession';
 import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
@@ -41,9 +39,10 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
 
+  // A room or keep-alive left by the last session ends here; their modules load with the shell, not with this screen.
   useEffect(() => {
-    VoiceRoomSession.instance.end();
-    void setKeepAlive(false);
+    void import('../voice/VoiceRoomSession').then(({ VoiceRoomSession }) => VoiceRoomSession.instance.end());
+    void import('../session/BackgroundKeeper').then(({ setKeepAlive }) => setKeepAlive(false));
   }, []);
 
   const showError = (text: string) => {

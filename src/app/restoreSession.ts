@@ -1,13 +1,13 @@
 import { ApiClient } from '../net/ApiClient';
 import { resetCharacters } from '../net/CharacterApi';
 import { registerSessionHooks, reloginOrLogout } from '../net/sessionExpiry';
-import { resetKeeper } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 
 // An expired session leaves the characters and the keeper's counts behind, as a logout does.
 function forgetSession(): void {
   resetCharacters();
-  resetKeeper();
+  // Loaded on demand: the keeper belongs to the shell, not to the login screen's script.
+  void import('../session/BackgroundKeeper').then(({ resetKeeper }) => resetKeeper());
 }
 
 /** Loads the stored session once at start and wires the session-expiry paths. */
