@@ -95,7 +95,8 @@ export function isPostgres(db: Kysely<Schema>): boolean {
 /** After a table was emptied, its rowid key starts again at 1, as on SQLite. */
 export async function restartRowidKeys(db: Kysely<Schema>): Promise<void> {
   const { rows } = await sql<{ name: string }>`
-    SELECT sequencename AS name FROM pg_sequences WHERE schemaname = current_schema() AND sequencename LIKE ${`%${rowidSequence}`}
+    SELECT sequencename AS name FROM pg_sequences
+    WHERE schemaname = current_schema() AND right(sequencename, ${rowidSequence.length}) = ${rowidSequence}
   `.execute(db);
   for (const { name } of rows) await sql`ALTER SEQUENCE ${sql.id(name)} RESTART`.execute(db);
 }
