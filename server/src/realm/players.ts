@@ -5,8 +5,8 @@ import { isOnFriendsList } from '../db/friends';
 import { findGuild, findGuildPlace, listGuildMembers } from '../db/guilds';
 import { isOnline, lastOnlineSeconds } from './presence';
 
-/** The reply of GET /api/app/profile/:name. */
-export interface PlayerProfileJson {
+/** What every reply about another character tells of it. */
+interface CharacterPresenceJson {
   guid: number;
   name: string;
   level: number;
@@ -15,6 +15,10 @@ export interface PlayerProfileJson {
   gender: number;
   online: boolean;
   last_logout: number;
+}
+
+/** The reply of GET /api/app/profile/:name. */
+export interface PlayerProfileJson extends CharacterPresenceJson {
   guild_name: string;
   rank_name: string;
   title: string;
@@ -23,15 +27,7 @@ export interface PlayerProfileJson {
   talent_specs: TalentSpec[];
 }
 
-export interface GuildMemberJson {
-  guid: number;
-  name: string;
-  level: number;
-  race_id: number;
-  class_id: number;
-  gender: number;
-  online: boolean;
-  last_logout: number;
+export interface GuildMemberJson extends CharacterPresenceJson {
   rank: number;
   rank_name: string;
   note: string;
@@ -58,8 +54,7 @@ export async function visiblePlayer(db: Db, viewer: CharacterRecord, name: strin
   return own !== undefined && own.guildId === theirs?.guildId ? target : undefined;
 }
 
-export async function playerProfile(db: Db, character: CharacterRecord, nowSeconds: number): Promise<PlayerProfileJson> {
-  const [profile, place] = await Promise.all([readCharacterProfile(db, character.guid), findGuildPlace(db, character.guid)]);
+function presenceJson(character: Omit<CharacterRecord, 'accountId'>, lastLogout: number, nowSeconds: number): CharacterPresenceJson {
   return {
     guid: character.guid,
     name: character.name,
@@ -68,7 +63,14 @@ export async function playerProfile(db: Db, character: CharacterRecord, nowSecon
     class_id: character.class,
     gender: character.gender,
     online: isOnline(character, nowSeconds),
-    last_logout: lastOnlineSeconds(character, profile.lastLogout),
+    last_logout: lastOnlineSeconds(character, lastLogout),
+  };
+}
+
+export async function playerProfile(db: Db, character: CharacterRecord, nowSeconds: number): Promise<PlayerProfileJson> {
+  const [profile, place] = await Promise.all([readCharacterProfile(db, character.guid), findGuildPlace(db, character.guid)]);
+  return {
+    ...presenceJson(character, profile.lastLogout, nowSeconds),
     guild_name: place?.guildName ?? '',
     rank_name: place?.rankName ?? '',
     // The game keeps a character's title with its guild membership.
@@ -88,14 +90,7 @@ export async function characterGuild(db: Db, character: CharacterRecord, nowSeco
   return {
     guild: { id: guild.id, name: guild.name, motd: guild.motd, info: guild.info, leader_name: guild.leaderName, created: guild.createdAt },
     members: members.map((member) => ({
-      guid: member.guid,
-      name: member.name,
-      level: member.level,
-      race_id: member.race,
-      class_id: member.class,
-      gender: member.gender,
-      online: isOnline(member, nowSeconds),
-      last_logout: lastOnlineSeconds(member, member.lastLogout),
+      ...presenceJson(member, member.lastLogout, nowSeconds),
       rank: member.rank,
       rank_name: member.rankName,
       note: member.note,
