@@ -3,7 +3,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { voiceOpenId } from '../src/base/voiceOpenId';
-import { FakeLifecycle } from '../src/platform/lifecycle';
+import { quietRoomDeps } from '../src/testing/quietRoomDeps';
 import { buildTheme } from '../src/ui/theme';
 import type { RoomChatItem, RoomMember, RoomState } from '../src/voice/roomState';
 import { VoiceRoomController, type RoomDeps, type RoomVoice } from '../src/voice/VoiceRoomController';
@@ -65,7 +65,7 @@ class BenchVoice implements RoomVoice {
 }
 
 function benchDeps(): RoomDeps {
-  return {
+  return quietRoomDeps(roomId, {
     account: own,
     nickname: '旁听的我',
     calls: {
@@ -81,18 +81,8 @@ function benchDeps(): RoomDeps {
       fetchAuthBuffer: () => Promise.resolve('bench-ticket'),
     },
     createVoice: () => new BenchVoice(),
-    mic: { startMicLevel: () => Promise.resolve(false), stopMicLevel: () => undefined, speakingChanges: () => () => undefined },
-    lifecycle: new FakeLifecycle(),
-    session: { pageShown: () => true, activeRoomId: () => roomId, end: () => undefined, describe: () => undefined },
-    setKeepAlive: () => Promise.resolve(),
-    wakeLock: () => undefined,
-    toast: () => undefined,
-    confirm: () => Promise.resolve(false),
-    askPassword: () => Promise.resolve(null),
-    voiceAppId: '1400000001',
-    now: () => Date.now(),
     lookUpPortrait: () => Promise.reject(new Error('every bench member carries its race')),
-  };
+  });
 }
 
 /** Shows the room page above the app; resolves once all seats and the chat are drawn. */

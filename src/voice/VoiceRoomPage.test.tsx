@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceOpenId } from '../base/voiceOpenId';
 import { AvatarCache } from '../characters/AvatarCache';
-import { FakeLifecycle } from '../platform/lifecycle';
+import { quietRoomDeps } from '../testing/quietRoomDeps';
 import { resetApp } from '../testing/resetApp';
 import { SheetHost } from '../ui/sheets';
 import { buildTheme } from '../ui/theme';
@@ -29,7 +29,7 @@ const reply: RoomState = {
 
 function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>, account = 'demo'): RoomDeps {
   const source = new VoiceEventSource();
-  return {
+  return quietRoomDeps('123456', {
     account,
     nickname: account === 'demo' ? '青锋' : '白鹭',
     calls: {
@@ -54,18 +54,8 @@ function deps(lookUpPortrait: (name: string) => Promise<Portrait | null>, accoun
       levelOf: () => Promise.resolve(0),
       dispose: () => source.close(),
     }),
-    mic: { startMicLevel: () => Promise.resolve(false), stopMicLevel: () => undefined, speakingChanges: () => () => undefined },
-    lifecycle: new FakeLifecycle(),
-    session: { pageShown: () => true, activeRoomId: () => '123456', end: () => undefined, describe: () => undefined },
-    setKeepAlive: () => Promise.resolve(),
-    wakeLock: () => undefined,
-    toast: () => undefined,
-    confirm: () => Promise.resolve(false),
-    askPassword: () => Promise.resolve(null),
-    voiceAppId: '1400000001',
-    now: () => Date.now(),
     lookUpPortrait,
-  };
+  });
 }
 
 vi.mock('../characters/PlayerCard', () => ({ showPlayerSheet: vi.fn() }));
