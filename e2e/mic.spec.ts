@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, startServer, type TestServer } from './harness';
+import { speechThenSilenceWav } from './speechSound';
 
 let server: TestServer;
 let browser: Browser;
@@ -12,11 +12,9 @@ let audioDir: string;
 
 beforeAll(async () => {
   audioDir = mkdtempSync(path.join(os.tmpdir(), 'quilmo-mic-'));
-  const speech = path.join(audioDir, 'speech.wav');
   const capture = path.join(audioDir, 'capture.wav');
-  execFileSync('espeak-ng', ['-w', speech, 'hello, this is the microphone test speaking']);
   // Chromium plays the file in a loop: speech, then four seconds of silence.
-  execFileSync('sox', [speech, capture, 'pad', '0', '4']);
+  writeFileSync(capture, speechThenSilenceWav(4));
   [server, browser] = await Promise.all([
     startServer(),
     launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-audio-capture=${capture}`]),

@@ -29,6 +29,7 @@ import { socialRoutes } from './routes/social';
 import { updateRoutes } from './routes/update';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
+import { serverPathPrefixes } from '../../config/serverPaths';
 import { registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
 import { UpdateRelease } from './update/updateRelease';
@@ -60,8 +61,6 @@ function logRequests(app: FastifyInstance): void {
   });
 }
 
-// Paths that never fall back to the app's index.html.
-const noFallbackPrefixes = ['/api/', testHookPrefix, '/items/', '/wow-icons/'];
 
 function isUnder(urlPath: string, prefix: string): boolean {
   return urlPath.startsWith(prefix) || urlPath === prefix.slice(0, -1);
@@ -153,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const urlPath = requestPath(request);
     if (isUnder(urlPath, '/api/') || isUnder(urlPath, testHookPrefix)) return sendError(reply, 404, '接口不存在');
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasApp && isPage && !noFallbackPrefixes.some((prefix) => isUnder(urlPath, prefix))) {
+    if (hasApp && isPage && !serverPathPrefixes.some((prefix) => isUnder(urlPath, prefix))) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
     return sendError(reply, 404, '资源不存在');
