@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
-import { buildSettingsFrom } from './config/defaults.ts';
-import { serverPathPrefixes } from './config/serverPaths.ts';
+import { buildSettingsFrom } from './common/buildDefaults.ts';
+import { serverPathPrefixes } from './common/serverPaths.ts';
 
 // The colour library's ESM imports lack file extensions, which Node alone does not resolve.
 const { colourSchemes } = (await tsImport('./config/colourSchemes.ts', import.meta.url)) as typeof import('./config/colourSchemes.ts');

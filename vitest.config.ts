@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-const serverTests = ['server/**/*.test.ts', 'config/**/*.test.ts'];
+const serverTests = ['server/**/*.test.ts', 'config/**/*.test.ts', 'common/**/*.test.ts'];
 
 export default mergeConfig(
   viteConfig,

@@ -2,7 +2,7 @@
 // taken, levels that change at each 500 ms poll and a full room chat; records frame times.
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { voiceOpenId } from '../src/base/voiceOpenId';
+import { voiceOpenId } from '../common/voiceOpenId';
 import { quietRoomDeps } from '../src/testing/quietRoomDeps';
 import { buildTheme } from '../src/ui/theme';
 import type { RoomChatItem, RoomMember, RoomState } from '../src/voice/roomState';

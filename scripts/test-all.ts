@@ -51,7 +51,7 @@ function loginScriptSize(): boolean {
 
 gate('type check', 'npm', ['run', '--silent', 'typecheck']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
-gate('import order', 'npx', ['depcruise', 'src', 'server', 'scripts', 'bench', 'e2e', 'config']);
+gate('import order', 'npx', ['depcruise', 'src', 'server', 'common', 'scripts', 'bench', 'e2e', 'config']);
 vitest('unit', ['app', 'server']);
 if (process.env.QUILMO_TEST_POSTGRES_URL) vitest('server on PostgreSQL', ['server-postgres']);
 else console.log('\n=== server on PostgreSQL: not run, QUILMO_TEST_POSTGRES_URL names no cluster (.ci/run starts one)');

@@ -29,7 +29,7 @@ import { socialRoutes } from './routes/social';
 import { updateRoutes } from './routes/update';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
-import { serverPathPrefixes } from '../../config/serverPaths';
+import { serverPathPrefixes } from '../../common/serverPaths';
 import { registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
 import { UpdateRelease } from './update/updateRelease';

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildSettingsFrom, type BuildSettings } from '../../config/defaults';
+import { buildSettingsFrom, type BuildSettings } from '../../common/buildDefaults';
 
 export interface ServerSettings extends BuildSettings {
   port: number;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../src/base/requestSignature';
+import { signatureOf } from '../../common/requestSignature';
 import { startServerProcess, type ServerProcess } from './serverProcess';
 import { onCluster, onPostgres, testDatabasePrefix, testPostgresUrl } from './testDatabase';
 

@@ -8,7 +8,7 @@ import { setPlatformForTest } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { HomePage } from './HomePage';
-import { RemoteFlags } from './remoteFlags';
+import { RemoteFlags } from '../update/remoteFlags';
 import { toastQueue } from '../ui/toasts';
 
 describe('HomePage', () => {

@@ -22,7 +22,7 @@ import { navigatorKey } from '../base/navigator';
 import { LoadErrorView } from '../ui/pageFrames';
 import { useObservable } from '../ui/useObservable';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { RemoteFlags } from './remoteFlags';
+import { RemoteFlags } from '../update/remoteFlags';
 import { sp } from '../ui/theme';
 import { showToastNow } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';

@@ -8,7 +8,7 @@ import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { showToastNow } from '../ui/toasts';
 import { keeperSources } from './keeperSources';
-import { startupUpdateCheck } from './updateCheck';
+import { startupUpdateCheck } from '../update/updateCheck';
 
 const HEARTBEAT_MS = 45_000;
 const UPDATE_CHECK_DELAY_MS = 4_000;

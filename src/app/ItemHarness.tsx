@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { toIntLoose } from '../net/jsonValues';
+import { toIntLoose } from '../base/jsonValues';
 import { restoreSession } from './restoreSession';
 import { exposeItemDatabaseForHarness } from '../items/harnessHook';
 import { ItemDatabase } from '../items/ItemDatabase';

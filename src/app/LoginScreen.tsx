@@ -18,7 +18,7 @@ import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
 import { showToastNow, toastQueue } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 
 // The raised label sits centred on the border by its own height, so large text does not run into the icon below it.
 const fieldSx = {

@@ -6,7 +6,7 @@ import { platform, type FakePlatform } from '../platform';
 import { resetApp } from '../testing/resetApp';
 import { toastQueue } from '../ui/toasts';
 import { MyProfileController } from './MyProfileController';
-import { UpdateOffer } from './updateOffer';
+import { UpdateOffer } from '../update/updateOffer';
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 

@@ -1,13 +1,13 @@
 import { ScreenController } from '../base/controller';
 import { AvatarCache } from '../characters/AvatarCache';
 import { apiErrorMessage } from '../net/errorText';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { platform } from '../platform';
 import { SessionStore } from '../session/SessionStore';
 import { showToastNow } from '../ui/toasts';
 import { uploadAvatar } from './avatarUpload';
-import { fetchUpdateInfo } from './updateInfo';
-import { UpdateOffer } from './updateOffer';
+import { fetchUpdateInfo } from '../update/updateInfo';
+import { UpdateOffer } from '../update/updateOffer';
 
 export const AVATAR_UPDATED = '头像已更新';
 

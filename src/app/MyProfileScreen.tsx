@@ -23,7 +23,7 @@ import { characterClassName, raceName } from '../net/gameNames';
 import { EMPTY_GAME_CHARACTER, type GameCharacter, type GameProfile } from '../net/gameProfile';
 import { AppSettings } from '../session/AppSettings';
 import { SessionStore } from '../session/SessionStore';
-import { openCharacterPicker } from '../ui/CharacterPicker';
+import { openCharacterPicker } from '../characters/CharacterPicker';
 import { SubPage } from '../ui/pageFrames';
 import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';

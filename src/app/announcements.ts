@@ -1,7 +1,7 @@
 import { ChatStore } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
-import { toFlag, toText } from '../net/jsonValues';
+import { toFlag, toText } from '../base/jsonValues';
 import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 
 /** One of the operator's announcements; `createdAt` is shown and compared as it comes, never as a date. */

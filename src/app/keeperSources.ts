@@ -1,7 +1,7 @@
 import { fetchFriends } from '../chat/friendEndpoints';
 import { CharacterApi, characterHeaders } from '../net/CharacterApi';
 import { isJsonObject, requireObject } from '../net/http';
-import { toIntOr } from '../net/jsonValues';
+import { toIntOr } from '../base/jsonValues';
 import type { KeeperSources } from '../session/BackgroundKeeper';
 import { fetchAnnouncements } from './announcements';
 

@@ -1,4 +1,4 @@
-import type { BuildSettings } from '../../config/defaults';
+import type { BuildSettings } from '../../common/buildDefaults';
 
 declare const __QUILMO_SETTINGS__: BuildSettings;
 

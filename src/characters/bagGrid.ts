@@ -1,4 +1,4 @@
-import { toIntOr } from '../net/jsonValues';
+import { toIntOr } from '../base/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory, InventoryBag, InventoryItem } from './inventoryRecords';
 

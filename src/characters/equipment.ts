@@ -1,4 +1,4 @@
-import { toIntLoose } from '../net/jsonValues';
+import { toIntLoose } from '../base/jsonValues';
 import { ItemDatabase } from '../items/ItemDatabase';
 import type { CharacterInventory } from './inventoryRecords';
 

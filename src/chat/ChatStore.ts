@@ -1,4 +1,4 @@
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { pairKey } from './pairKey';
 import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 import { isJsonObject } from '../net/http';

@@ -1,4 +1,4 @@
-import { toFlag, toIntLoose, toText } from '../net/jsonValues';
+import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import type { ChatMessage } from './chatMessage';

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 
 /** One chat line of a whisper conversation, the guild channel or the world channel. */
 export interface ChatMessage {

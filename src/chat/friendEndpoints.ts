@@ -1,7 +1,7 @@
 import type { WhisperPeer } from '../characters/playerActions';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
-import { toFlag, toIntLoose, toText } from '../net/jsonValues';
+import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 
 /** One friend of the current character, as the game lists it; the card hands the same fields to the whisper. */
 export type Friend = WhisperPeer;

@@ -1,4 +1,4 @@
-import { toFlag, toIntLoose, toText } from '../net/jsonValues';
+import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { isJsonObject, ReplyFormatError } from '../net/http';
 
 export interface GuildMember {

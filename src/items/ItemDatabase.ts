@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { HttpError, isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
 import { platform } from '../platform';
 import { createItemDataJobs, type ItemDataJobs } from './itemDataJobs';

@@ -1,4 +1,4 @@
-import { toIntLoose, toText } from '../net/jsonValues';
+import { toIntLoose, toText } from '../base/jsonValues';
 import { ApiClient } from '../net/ApiClient';
 import { HttpError, isJsonObject } from '../net/http';
 import { ItemDatabase, type ItemRecord } from './ItemDatabase';

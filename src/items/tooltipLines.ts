@@ -1,4 +1,4 @@
-import { toIntLoose, toIntOr, toText } from '../net/jsonValues';
+import { toIntLoose, toIntOr, toText } from '../base/jsonValues';
 import { ItemDatabase, type ItemRecord } from './ItemDatabase';
 import { mergeItemDetail, type ItemDetail } from './itemDetail';
 import { qualityColour } from './quality';

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl } from '../base/buildSettings';
 import { SessionStore } from '../session/SessionStore';
-import { toFlag, toIntLoose, toText } from './jsonValues';
+import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { createHttpClient, isJsonObject, ReplyFormatError, requireObject } from './http';
 import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 

@@ -1,4 +1,4 @@
-import { toText } from './jsonValues';
+import { toText } from '../base/jsonValues';
 import { isJsonObject, HttpError } from './http';
 
 function serverText(body: unknown): unknown {

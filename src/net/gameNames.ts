@@ -1,4 +1,4 @@
-import { toId } from './jsonValues';
+import { toId } from '../base/jsonValues';
 
 const CLASS_NAMES: Record<number, string> = {
   1: '战士',

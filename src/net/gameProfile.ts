@@ -1,5 +1,5 @@
 import { characterClassName, raceName } from './gameNames';
-import { toIntLoose, toIntOr, toText } from './jsonValues';
+import { toIntLoose, toIntOr, toText } from '../base/jsonValues';
 import { ApiClient } from './ApiClient';
 import { isJsonObject, ReplyFormatError, requireObject } from './http';
 

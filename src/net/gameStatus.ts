@@ -1,4 +1,4 @@
-import { toText } from './jsonValues';
+import { toText } from '../base/jsonValues';
 import { ApiClient } from './ApiClient';
 import { requireObject } from './http';
 

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { buildSettings } from '../base/buildSettings';
-import { signatureOf, signatureVersion } from '../base/requestSignature';
+import { signatureOf, signatureVersion } from '../../common/requestSignature';
 
 /** Fills a byte array from the platform's secure random source. */
 export type RandomBytes = (length: number) => Uint8Array;

@@ -1,4 +1,4 @@
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { platform } from '../platform';
 import { SessionStore } from './SessionStore';
 

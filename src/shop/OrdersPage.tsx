@@ -9,7 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import { CenteredProgress } from '../ui/CenteredProgress';
-import { toId } from '../net/jsonValues';
+import { toId } from '../base/jsonValues';
 import { useObservable } from '../ui/useObservable';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';

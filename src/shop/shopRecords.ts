@@ -1,4 +1,4 @@
-import { toIntOr, toText } from '../net/jsonValues';
+import { toIntOr, toText } from '../base/jsonValues';
 import { isJsonObject, ReplyFormatError } from '../net/http';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
-import { RemoteFlags } from '../app/remoteFlags';
-import { UpdateOffer } from '../app/updateOffer';
+import { RemoteFlags } from '../update/remoteFlags';
+import { UpdateOffer } from '../update/updateOffer';
 import { toastQueue } from '../ui/toasts';
 import { ChatStore } from '../chat/ChatStore';
 import { IconCache } from '../items/IconCache';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { voiceOpenId } from '../base/voiceOpenId';
+import { voiceOpenId } from '../../common/voiceOpenId';
 import { FakeLiveKitRoom, LiveKitTimeoutError } from '../platform/liveKitRoom';
 import { LiveKitVoiceRoom, speakerLevel } from './LiveKitVoiceRoom';
 import { VoiceEventSource, type VoiceEvent } from './voiceEvents';

@@ -1,4 +1,4 @@
-import { voiceOpenId } from '../base/voiceOpenId';
+import { voiceOpenId } from '../../common/voiceOpenId';
 import { LiveKitTimeoutError, openLiveKitRoom, type LiveKitRoom, type OpenLiveKitRoom, type RemoteAudio } from '../platform/liveKitRoom';
 import type { VoiceEventSource } from './voiceEvents';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { voiceRoomKey } from '../base/voiceRoomKey';
+import { voiceRoomKey } from '../../common/voiceRoomKey';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { FakeLiveKitRoom } from '../platform/liveKitRoom';
 import { NativeVoiceError } from '../platform/voiceChannel';

@@ -1,5 +1,5 @@
 import { ScreenController } from '../base/controller';
-import { voiceErrorMessage } from '../net/voiceErrorText';
+import { voiceErrorMessage } from './voiceErrorText';
 import type { PublicRoom } from './lobbyEndpoints';
 import type { RecentRoom } from './recentRooms';
 import { withRecentRoom } from './recentRooms';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { voiceOpenId } from '../base/voiceOpenId';
+import { voiceOpenId } from '../../common/voiceOpenId';
 import { HttpError } from '../net/http';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { RoomChatItem, RoomMember, RoomState } from './roomState';

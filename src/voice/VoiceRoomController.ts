@@ -1,8 +1,8 @@
 import { ScreenController, type Cancel } from '../base/controller';
-import { voiceOpenId } from '../base/voiceOpenId';
-import { voiceRoomKey } from '../base/voiceRoomKey';
+import { voiceOpenId } from '../../common/voiceOpenId';
+import { voiceRoomKey } from '../../common/voiceRoomKey';
 import { HttpError } from '../net/http';
-import { voiceErrorMessage } from '../net/voiceErrorText';
+import { voiceErrorMessage } from './voiceErrorText';
 import type { AppLifecycle, LifecycleState } from '../platform';
 import type * as endpoints from './roomEndpoints';
 import { freshChatItems, type RoomChatItem, type RoomMember, type RoomState, type VoiceRoom } from './roomState';

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { voiceOpenId } from '../base/voiceOpenId';
+import { voiceOpenId } from '../../common/voiceOpenId';
 import { AvatarCache } from '../characters/AvatarCache';
 import { quietRoomDeps } from '../testing/quietRoomDeps';
 import { resetApp } from '../testing/resetApp';

@@ -1,6 +1,6 @@
 import { ApiClient } from '../net/ApiClient';
 import { isJsonObject, requireObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { VoiceApiClient } from '../net/VoiceApiClient';
 
 export interface PublicRoom {

@@ -1,5 +1,5 @@
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { platform } from '../platform';
 
 export interface RecentRoom {

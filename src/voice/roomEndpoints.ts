@@ -1,4 +1,4 @@
-import { voiceRoomKey } from '../base/voiceRoomKey';
+import { voiceRoomKey } from '../../common/voiceRoomKey';
 import { ApiClient } from '../net/ApiClient';
 import { requireObject } from '../net/http';
 import { VoiceApiClient } from '../net/VoiceApiClient';

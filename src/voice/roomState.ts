@@ -1,5 +1,5 @@
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 
 export const SEAT_COUNT = 12;
 

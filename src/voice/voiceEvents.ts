@@ -1,5 +1,5 @@
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { Listeners } from '../platform/listeners';
 
 export type VoiceEvent =

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { TokenVerifier } from 'livekit-server-sdk';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signatureOf } from '../../../src/base/requestSignature';
-import { voiceOpenId } from '../../../src/base/voiceOpenId';
+import { signatureOf } from '../../../common/requestSignature';
+import { voiceOpenId } from '../../../common/voiceOpenId';
 import { loginToken, serverPerTest } from '../testServer';
 
 const signingKey = 'quilmo-demo-signing-secret';

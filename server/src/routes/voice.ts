@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { Type } from 'typebox';
-import { voiceOpenId } from '../../../src/base/voiceOpenId';
-import { voiceRoomKey } from '../../../src/base/voiceRoomKey';
+import { voiceOpenId } from '../../../common/voiceOpenId';
+import { voiceRoomKey } from '../../../common/voiceRoomKey';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { sameAccountName } from '../db/accounts';
 import { findCharacterByName } from '../db/characters';

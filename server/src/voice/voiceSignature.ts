@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { signatureOf, signatureVersion } from '../../../src/base/requestSignature';
+import { signatureOf, signatureVersion } from '../../../common/requestSignature';
 import type { Db } from '../db/database';
 import { recordVoiceNonce } from '../db/voiceNonces';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { AccessToken, TrackSource } from 'livekit-server-sdk';
-import { voiceRoomKey } from '../../../src/base/voiceRoomKey';
+import { voiceRoomKey } from '../../../common/voiceRoomKey';
 import type { ServerSettings } from '../settings';
 
 /** How long a LiveKit access token admits its holder; the app fetches a new one per connect. */

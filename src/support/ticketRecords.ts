@@ -1,5 +1,5 @@
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 
 /** One ticket of the account's list. */
 export interface SupportTicket {

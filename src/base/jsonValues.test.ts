@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterClassName, raceName } from './gameNames';
+import { characterClassName, raceName } from '../net/gameNames';
 import { toIntLoose, toIntOr } from './jsonValues';
 
 describe('lenient integers', () => {

@@ -7,8 +7,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { GameCharacter, GameProfile } from '../net/gameProfile';
-import { showBottomSheet } from './sheets';
-import { oneLine, sp } from './theme';
+import { showBottomSheet } from '../ui/sheets';
+import { oneLine, sp } from '../ui/theme';
 
 function pickerSubtitle(character: GameCharacter): string {
   return `Lv.${character.level}  ${character.raceText} ${character.classText}`;

@@ -1,6 +1,6 @@
 // Apart from the other error texts: only the voice screens, which load after login, use it.
-import { apiErrorMessage } from './errorText';
-import { HttpError } from './http';
+import { apiErrorMessage } from '../net/errorText';
+import { HttpError } from '../net/http';
 
 /** Signed voice calls: a 401 means the signature, usually the phone's clock, was refused. */
 export function voiceErrorMessage(error: unknown): string {

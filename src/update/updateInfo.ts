@@ -1,7 +1,7 @@
 import { ApiClient } from '../net/ApiClient';
 import { apiBaseUrl } from '../base/buildSettings';
 import { isJsonObject } from '../net/http';
-import { toText } from '../net/jsonValues';
+import { toText } from '../base/jsonValues';
 import { RemoteFlags } from './remoteFlags';
 
 /** This build's version code; a manifest offers an update only above it. */
