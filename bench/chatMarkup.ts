@@ -17,6 +17,8 @@ export function benchChatMarkup(): void {
       parseChatMarkup(text);
       times.push(performance.now() - start);
     }
-    console.log(`chat markup, ${name}: median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms (goal: under 20 ms)`);
+    console.log(
+      `chat markup, ${name}: median ${median(times).toFixed(2)} ms, worst ${Math.max(...times).toFixed(2)} ms (goal: under 20 ms)`,
+    );
   }
 }

@@ -72,7 +72,10 @@ async function measureLoad(page: Page): Promise<ItemDatabaseRun> {
 
 function describeRun(label: string, run: ItemDatabaseRun): string {
   const heap = run.heapBytes === null ? 'n/a' : `${(run.heapBytes / 1024 / 1024).toFixed(1)} MiB`;
-  const tasks = run.longTasks === 0 ? 'no main-thread task above 50 ms' : `longest main-thread task ${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} above 50 ms)`;
+  const tasks =
+    run.longTasks === 0
+      ? 'no main-thread task above 50 ms'
+      : `longest main-thread task ${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} above 50 ms)`;
   const data = run.loaded ? `v${run.version}: ${run.items} items, ${run.spells} spells, ${run.ench} enchantments` : 'NOT LOADED';
   return `item database ${label}: ${run.ms.toFixed(0)} ms, ${tasks}, JS heap ${heap} (${data})`;
 }

@@ -144,7 +144,12 @@ async function runClients(count: number, workers: number): Promise<void> {
         figure(`${label}: p99`, percentile(sorted, 99), { atMost: 50 }, ' ms'),
         figure(`${label}: errors and time-outs`, tally.errors, { atMost: 0 }, ''),
         figure(`${label}: busiest server process CPU`, busiest * 100, { atMost: 70 }, ' %'),
-        figure(`${label}: server CPU of the whole machine`, (cpu.reduce((a, b) => a + b, 0) / os.cpus().length) * 100, { atMost: 70 }, ' %'),
+        figure(
+          `${label}: server CPU of the whole machine`,
+          (cpu.reduce((a, b) => a + b, 0) / os.cpus().length) * 100,
+          { atMost: 70 },
+          ' %',
+        ),
       ].join('\n'),
     );
   } finally {

@@ -6,7 +6,8 @@ import { pageScript } from './pageScript';
 
 const measureMs = 10_000;
 
-const percentile = (values: number[], share: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
+const percentile = (values: number[], share: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
 
 export async function benchVoiceRoom(browser: Browser, server: TestServer): Promise<void> {
   const script = await pageScript('voiceRoomPage.tsx', 'quilmoVoiceRoom');
@@ -20,7 +21,9 @@ export async function benchVoiceRoom(browser: Browser, server: TestServer): Prom
     const { times, speakingChanges } = await page.evaluate((ms) => window.__quilmoVoiceRoom!.frameTimes(ms), measureMs);
     // Seats that never changed would measure a still page.
     if (speakingChanges < measureMs / 1000) throw new Error(`the speaking seats changed only ${speakingChanges} times`);
-    const label = `room page, 12 seats speaking with levels every 500 ms and 200 chat lines, ${times.length} frames (${speakingChanges} speaking changes)`;
+    const label =
+      `room page, 12 seats speaking with levels every 500 ms and 200 chat lines, ${times.length} ` +
+      `frames (${speakingChanges} speaking changes)`;
     console.log(
       [
         figure(`${label}: longest frame`, Math.max(...times), { atMost: 50 }, ' ms'),

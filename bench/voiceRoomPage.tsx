@@ -30,7 +30,13 @@ const chatLine = (): RoomChatItem => {
   const seq = nextSeq++;
   return seq % 10 === 9
     ? { seq, kind: 'notice', text: `座位上的玩家${(seq % seats) + 1}号 进入了房间`, account: '', nickname: '' }
-    : { seq, kind: 'msg', text: `第 ${seq} 条房间消息 ${'今晚一起打本, 来人 '.repeat(1 + (seq % 6))}`, account: accounts[seq % seats], nickname: `座位上的玩家${(seq % seats) + 1}号` };
+    : {
+        seq,
+        kind: 'msg',
+        text: `第 ${seq} 条房间消息 ${'今晚一起打本, 来人 '.repeat(1 + (seq % 6))}`,
+        account: accounts[seq % seats],
+        nickname: `座位上的玩家${(seq % seats) + 1}号`,
+      };
 };
 
 const room = (): RoomState['room'] => ({

@@ -8,5 +8,4 @@ describe('voiceOpenId', () => {
   ])('gives %j the id %s', (account, id) => {
     expect(voiceOpenId(account)).toBe(id);
   });
-
 });

@@ -11,5 +11,5 @@ export function voiceOpenId(account: string): string {
   const hex = bytesToHex(sha256(utf8ToBytes(account)));
   let folded = 0n;
   for (let start = 0; start < 64; start += 16) folded ^= BigInt(`0x${hex.slice(start, start + 16)}`);
-  return ((folded & low64) % 999_999_999_999n + 10_000n).toString();
+  return (((folded & low64) % 999_999_999_999n) + 10_000n).toString();
 }

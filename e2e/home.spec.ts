@@ -10,7 +10,10 @@ describe('home page', () => {
     await signIn(suite.page, 'demo', 'quilmo123');
     await visible('服务器运行中').waitFor();
     await visible('游戏版本 1.12.1').waitFor();
-    await suite.page.getByText(/^\d+ 人在艾泽拉斯$/).filter({ visible: true }).waitFor();
+    await suite.page
+      .getByText(/^\d+ 人在艾泽拉斯$/)
+      .filter({ visible: true })
+      .waitFor();
     await visible('置顶').waitFor();
     // each announcement row ends with its date
     const rows = suite.page.getByRole('button').filter({ hasText: /\d{4}-\d{2}-\d{2}/, visible: true });

@@ -46,7 +46,7 @@ describe('inventory screen', () => {
     await visibleText(page, title).waitFor();
   }
 
-  it('opens 青锋\'s backpack from the home page with every item and a tooltip that names the cell', async () => {
+  it("opens 青锋's backpack from the home page with every item and a tooltip that names the cell", async () => {
     await signIn(suite.page, 'demo', 'quilmo123');
     const answered = suite.page.waitForResponse((r) => new URL(r.url()).pathname === INVENTORY);
     await openBackpack(suite.page);
@@ -56,10 +56,20 @@ describe('inventory screen', () => {
     await expect.poll(() => cells.count()).toBe(carried.length);
     await visible('999+').first().waitFor();
     await visible('在线').or(visible('离线')).waitFor();
-    await suite.page.getByText(/^更新于 \d\d:\d\d$/).filter({ visible: true }).waitFor();
+    await suite.page
+      .getByText(/^更新于 \d\d:\d\d$/)
+      .filter({ visible: true })
+      .waitFor();
     // 1234567 copper: 123 gold, 45 silver, 67 copper, each figure before its coin.
-    for (const [coin, figure] of [['金', '123'], ['银', '45'], ['铜', '67']]) {
-      const span = suite.page.locator('span', { has: suite.page.getByRole('img', { name: coin, exact: true }) }).filter({ visible: true }).last();
+    for (const [coin, figure] of [
+      ['金', '123'],
+      ['银', '45'],
+      ['铜', '67'],
+    ]) {
+      const span = suite.page
+        .locator('span', { has: suite.page.getByRole('img', { name: coin, exact: true }) })
+        .filter({ visible: true })
+        .last();
       expect(await span.textContent()).toBe(figure);
     }
 
@@ -105,7 +115,7 @@ describe('inventory screen', () => {
     expect(inventoryRequests()).toBe(2);
   });
 
-  it('shows 石语\'s empty bank with its 28 cells', async () => {
+  it("shows 石语's empty bank with its 28 cells", async () => {
     await signIn(suite.page, 'demo', 'quilmo123');
     await visible('Lv.60 · 点击切换角色').waitFor();
     await suite.page.getByRole('button', { name: '切换角色', exact: true }).click();

@@ -32,7 +32,10 @@ function textPlaces(page: Page, text: string) {
       // A glyph box is a little taller than its line; only a bigger overlap hides part of the text.
       const slack = { x: 0.5, y: 0.1 * box.height };
       const outside = (frame: { left: number; top: number; right: number; bottom: number }) =>
-        box.left < frame.left - slack.x || box.right > frame.right + slack.x || box.top < frame.top - slack.y || box.bottom > frame.bottom + slack.y;
+        box.left < frame.left - slack.x ||
+        box.right > frame.right + slack.x ||
+        box.top < frame.top - slack.y ||
+        box.bottom > frame.bottom + slack.y;
       let cut = outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
       for (let element: Element | null = parent; element && !cut; element = element.parentElement) {
         const style = getComputedStyle(element);
@@ -80,7 +83,12 @@ describe('layout at every width and text scale', () => {
       let scrolled = false;
       for (let element: Element | null = header; element; element = element.parentElement) scrolled ||= element.scrollTop !== 0;
       const root = header.parentElement;
-      return { headerTop: header.getBoundingClientRect().top, scrolled, height: root.getBoundingClientRect().height, content: root.scrollHeight };
+      return {
+        headerTop: header.getBoundingClientRect().top,
+        scrolled,
+        height: root.getBoundingClientRect().height,
+        content: root.scrollHeight,
+      };
     });
     if (shell === null) return [...faults, `${where}: no header`];
     if (shell.headerTop !== 0 || shell.scrolled) faults.push(`${where}: the shell has scrolled`);
@@ -91,11 +99,17 @@ describe('layout at every width and text scale', () => {
   /** Buys the first item as demo's 青锋 through the API, so the order list has a row. */
   async function buyThroughApi() {
     const post = async (path: string, body: unknown) => {
-      const reply = await fetch(`${suite.server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const reply = await fetch(`${suite.server.url}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       return (await reply.json()) as Record<string, unknown>;
     };
     const { token } = await post('/api/public/login', { account: 'demo', password: 'quilmo123' });
-    const listed = (await (await fetch(`${suite.server.url}/api/shop/items?token=${String(token)}`)).json()) as { items: { item_id: number; name: string }[] };
+    const listed = (await (await fetch(`${suite.server.url}/api/shop/items?token=${String(token)}`)).json()) as {
+      items: { item_id: number; name: string }[];
+    };
     const potion = listed.items.find((item) => item.name === '强效治疗药水');
     const bought = await post('/api/shop/buy', { account: 'demo', token, item_id: potion?.item_id, character_name: '青锋' });
     expect(bought.success).toBe(true);
@@ -123,7 +137,9 @@ describe('layout at every width and text scale', () => {
             return [label.textContent, icon ? icon.getBoundingClientRect().top - label.getBoundingClientRect().bottom : null] as const;
           }),
         );
-        const faults = gaps.filter(([, space]) => space === null || space < 0).map(([label]) => `login: the label "${label}" runs into its icon`);
+        const faults = gaps
+          .filter(([, space]) => space === null || space < 0)
+          .map(([label]) => `login: the label "${label}" runs into its icon`);
         return [...faults, ...(await oneLineFaults(page, 'login', ['账号', '密码', '登 录']))];
       });
 
@@ -169,7 +185,10 @@ describe('layout at every width and text scale', () => {
               return icon && title ? title.getBoundingClientRect().left - icon.getBoundingClientRect().right : null;
             }),
         );
-        const faults = gaps.length === 0 || gaps.some((space) => space === null || space < 8) ? [`orders: the status icon touches the title (${gaps.join(', ')})`] : [];
+        const faults =
+          gaps.length === 0 || gaps.some((space) => space === null || space < 8)
+            ? [`orders: the status icon touches the title (${gaps.join(', ')})`]
+            : [];
         return [...faults, ...(await oneLineFaults(page, 'orders', ['已发货']))];
       });
       await page.getByRole('button', { name: '返回' }).click();
@@ -186,7 +205,13 @@ describe('layout at every width and text scale', () => {
     [320, 2],
     [390, 1],
   ])('at %d px and text scale %d the own profile and the update dialog keep their labels whole', async (width, scale) => {
-    await suite.server.hook('update', { code: 103, name: '0.5.42', notes: '修复若干问题', packageSize: 2 * 1024 * 1024, holdAfterBytes: 1024 * 1024 });
+    await suite.server.hook('update', {
+      code: 103,
+      name: '0.5.42',
+      notes: '修复若干问题',
+      packageSize: 2 * 1024 * 1024,
+      holdAfterBytes: 1024 * 1024,
+    });
     const context = await phoneContext(suite.browser, { width, textScale: scale });
     try {
       const page = await context.newPage();

@@ -19,7 +19,11 @@ describe('player cards and the guild page', () => {
   }
 
   // The bottom sheet that holds the card; the member list behind it shows last-online texts too.
-  const card = (page: Page) => page.getByRole('presentation').filter({ has: page.getByRole('button', { name: '关闭' }) }).last();
+  const card = (page: Page) =>
+    page
+      .getByRole('presentation')
+      .filter({ has: page.getByRole('button', { name: '关闭' }) })
+      .last();
   const memberRow = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) }).filter({ visible: true });
 
   it('opens a guild mate’s card with level, class and presence, the worn items and the whisper', async () => {
@@ -29,7 +33,9 @@ describe('player cards and the guild page', () => {
 
     await memberRow(page, '月影').click();
     await visibleText(page, 'Lv.60 · 人类 · 法师').waitFor();
-    await card(page).getByText(/^\d+分钟前在线$/).waitFor();
+    await card(page)
+      .getByText(/^\d+分钟前在线$/)
+      .waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
 
     await memberRow(page, '流云').click();

@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { browserSuite, signIn, visibleText } from './harness';
 
 // Wider than high, so the crop to a square has something to do.
-const png = () => sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a7ab0' } }).png().toBuffer();
+const png = () =>
+  sharp({ create: { width: 300, height: 200, channels: 3, background: '#2a7ab0' } })
+    .png()
+    .toBuffer();
 const mib = 1024 * 1024;
 
 describe('own profile', () => {
@@ -43,7 +46,12 @@ describe('own profile', () => {
     await pick({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
     await expect.poll(() => suite.page.getByRole('status').textContent()).toBe('无法识别这张图片, 请换一张');
     expect(avatarUploads()).toEqual([]);
-    await suite.server.hook('fault', { method: 'POST', path: '/api/game-avatar', status: 200, body: { success: false, detail: '图片太大' } });
+    await suite.server.hook('fault', {
+      method: 'POST',
+      path: '/api/game-avatar',
+      status: 200,
+      body: { success: false, detail: '图片太大' },
+    });
     await pick({ name: 'me.png', mimeType: 'image/png', buffer: await png() });
     await expect.poll(() => suite.page.getByRole('status').textContent()).toBe('图片太大');
     await visible('点头像可更换').waitFor();

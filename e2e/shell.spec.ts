@@ -28,7 +28,9 @@ describe('home shell', () => {
     suite.requests.length = 0;
     await visible('石语').click();
     await visible('Lv.58 · 点击切换角色').waitFor();
-    await expect.poll(() => suite.requests.filter((r) => r.path === '/api/app/presence').map((r) => r.headers['x-char-guid'])).toContain('1003');
+    await expect
+      .poll(() => suite.requests.filter((r) => r.path === '/api/app/presence').map((r) => r.headers['x-char-guid']))
+      .toContain('1003');
     await suite.page.reload();
     await visible('Lv.58 · 点击切换角色').waitFor();
     await visible('石语').waitFor();

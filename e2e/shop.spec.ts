@@ -67,7 +67,7 @@ describe('points shop', () => {
     expect(await order.getByText(/^10 积分 · 青锋/).innerText()).toMatch(/^10 积分 · 青锋\n\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 
-  it('shows the server\'s refusal when the points do not cover the price', async () => {
+  it("shows the server's refusal when the points do not cover the price", async () => {
     await openShop(5);
     await button('10分').click();
     await suite.page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
@@ -132,7 +132,7 @@ describe('points shop', () => {
       return null;
     }, text);
 
-  it('shows the product\'s own picture in the purchase confirmation', async () => {
+  it("shows the product's own picture in the purchase confirmation", async () => {
     await openShop();
     const shell = suite.page.locator('body');
     await expect.poll(() => pictureBeside(shell, '云纹布包')).not.toBeNull();
@@ -150,7 +150,8 @@ describe('points shop', () => {
     const list = () =>
       suite.page.evaluate(() => {
         const scroller = [...document.querySelectorAll('*')].find(
-          (element) => element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY === 'auto' && element.checkVisibility(),
+          (element) =>
+            element.scrollHeight > element.clientHeight + 1 && getComputedStyle(element).overflowY === 'auto' && element.checkVisibility(),
         );
         return scroller ? { top: scroller.scrollTop, bottom: scroller.scrollHeight - scroller.clientHeight } : null;
       });

@@ -70,7 +70,7 @@ describe('voice rooms', () => {
     await host.getByRole('button', { name: '确定' }).click();
   }
 
-  it('a host and a guest meet in a room with a password and chat; the guest sees in the room that the host muted it and let it speak again', async () => {
+  it('host and guest meet in a room with a password and chat; the guest sees the host mute it and let it speak', async () => {
     const { host, guest, guestContext } = await meetInRoom();
     try {
       // No voice server here: the room runs in text mode and says so.
@@ -112,7 +112,8 @@ describe('voice rooms', () => {
       await refusal.waitFor();
       expect(await guest.getByRole('button', { name: /^白鹭 我/ }).count()).toBe(0);
 
-      // Half an hour in steps shorter than the server's member timeout; each step fires one 5 s poll of the host, which keeps the room open.
+      // Half an hour in steps shorter than the server's member timeout; each step fires one 5 s poll
+      // of the host, which keeps the room open.
       await suite.context.clock.pauseAt(Date.now());
       const stepSeconds = 25;
       let moved = 0;
@@ -166,7 +167,7 @@ describe('voice rooms', () => {
     expect(joins()).toBe(1);
   });
 
-  it('at 320 px and double text the navigation marks the voice tab, and the room keeps its name, number and seat names each on one line on the screen', async () => {
+  it('at 320 px and double text the voice tab is marked, and name, number and seat names each keep one line', async () => {
     const context = await phoneContext(suite.browser, { textScale: 2, width: 320 });
     try {
       const page = await context.newPage();
@@ -174,7 +175,8 @@ describe('voice rooms', () => {
       await signIn(page, 'demo', 'quilmo123');
       await visibleText(page, '青锋').waitFor();
       await openVoiceTab(page);
-      const current = () => Promise.all(['首页', '语音'].map((tab) => page.getByRole('button', { name: tab, exact: true }).getAttribute('aria-current')));
+      const current = () =>
+        Promise.all(['首页', '语音'].map((tab) => page.getByRole('button', { name: tab, exact: true }).getAttribute('aria-current')));
       expect(await current()).toEqual([null, 'page']);
       await page.getByRole('tab', { name: '开房' }).click();
       await page.getByLabel('房间名称 (可选, 默认用角色名)').fill('十二人满麦的深夜长谈聊天室');
@@ -185,7 +187,9 @@ describe('voice rooms', () => {
       await page.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
       await expect
         .poll(async () => {
-          const places = await Promise.all([title, badge, page.getByRole('button', { name: /^青锋 房主 我/ }).getByText('青锋', { exact: true })].map(placeOf));
+          const places = await Promise.all(
+            [title, badge, page.getByRole('button', { name: /^青锋 房主 我/ }).getByText('青锋', { exact: true })].map(placeOf),
+          );
           const faults = places.flatMap((place, i) => [
             ...(place.lines === 1 ? [] : [`text ${i} takes ${place.lines} lines`]),
             ...(place.left >= 0 && place.right <= 320 ? [] : [`text ${i} leaves the screen`]),

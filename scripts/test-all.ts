@@ -1,4 +1,4 @@
-// The whole check: types, lint, import order, unit tests (the server's on both engines), the build
+// The whole check: types, lint, format, import order, unit tests (the server's on both engines), the build
 // and its size, browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,7 +20,14 @@ function run(title: string, command: string, args: string[]): boolean {
 
 function vitest(title: string, projects: string[]): void {
   const report = path.join(reports, `${title}.json`);
-  const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
+  const args = [
+    'vitest',
+    'run',
+    ...projects.flatMap((p) => ['--project', p]),
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ];
   const ok = run(title, 'npx', args);
   try {
     const summary = JSON.parse(readFileSync(report, 'utf8')) as { numPassedTests: number; numFailedTests: number };
@@ -51,6 +58,7 @@ function loginScriptSize(): boolean {
 
 gate('type check', 'npm', ['run', '--silent', 'typecheck']);
 gate('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+gate('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 gate('import order', 'npx', ['depcruise', 'src', 'server', 'common', 'scripts', 'bench', 'e2e', 'config']);
 vitest('unit', ['app', 'server']);
 if (process.env.QUILMO_TEST_POSTGRES_URL) vitest('server on PostgreSQL', ['server-postgres']);

@@ -40,7 +40,19 @@ describe('ticket commands', () => {
   const open = async (title: string) => {
     const stored = await insertTicketWithinCaps(
       db,
-      { accountId: 1, type: 'help', title, detail: title, contact: '', client: '', clientVersion: '', playerTokenHash: '00', requestKey: null, sealedToken: null, nowSeconds: now },
+      {
+        accountId: 1,
+        type: 'help',
+        title,
+        detail: title,
+        contact: '',
+        client: '',
+        clientVersion: '',
+        playerTokenHash: '00',
+        requestKey: null,
+        sealedToken: null,
+        nowSeconds: now,
+      },
       { openTickets: 5, submits: 5, windowSeconds: 600 },
     );
     if (!('id' in stored)) throw new Error('not stored');
@@ -54,7 +66,10 @@ describe('ticket commands', () => {
   it('answers with the remaining words, marks the ticket in progress, shows the thread and closes it', async () => {
     const id = await open('背包打不开');
     await open('无法登录');
-    expect(await run('tickets')).toEqual([0, `#${id} [待处理] demo 2023-11-15 06:13:20 背包打不开\n#${id + 1} [待处理] demo 2023-11-15 06:13:20 无法登录`]);
+    expect(await run('tickets')).toEqual([
+      0,
+      `#${id} [待处理] demo 2023-11-15 06:13:20 背包打不开\n#${id + 1} [待处理] demo 2023-11-15 06:13:20 无法登录`,
+    ]);
 
     expect(await run('reply', String(id), '请', '重启游戏')).toEqual([0, `已回复工单 #${id} (demo), 状态: 处理中`]);
     expect(await findTicket(db, id)).toMatchObject({ status: 'in_progress', updatedAt: now + 60 });
@@ -94,7 +109,13 @@ describe('admin service commands', () => {
   beforeEach(async () => {
     const product = await db.selectFrom('shop_products').select('id').where('service_kind', '=', 'rename').executeTakeFirstOrThrow();
     for (const characterName of ['青锋', '月影']) {
-      const bought = await purchase(db, { account: { id: 1, name: 'demo' }, productId: product.id, characterName, kind: 'service', nowSeconds: 1_700_000_000 });
+      const bought = await purchase(db, {
+        account: { id: 1, name: 'demo' },
+        productId: product.id,
+        characterName,
+        kind: 'service',
+        nowSeconds: 1_700_000_000,
+      });
       expect(bought.success).toBe(true);
     }
   });

@@ -73,12 +73,7 @@ async function points(db: Db, accountName: string | undefined, pointsText: strin
   return done(`账号 ${account.name} 积分: ${before} → ${value}`);
 }
 
-async function reprice(
-  db: Db,
-  idText: string | undefined,
-  pointsText: string | undefined,
-  nowSeconds: number,
-): Promise<AdminOutcome> {
+async function reprice(db: Db, idText: string | undefined, pointsText: string | undefined, nowSeconds: number): Promise<AdminOutcome> {
   const id = parseCount(idText, 1);
   const cost = parseCount(pointsText, 1);
   if (id === undefined || cost === undefined) return fail('商品编号和积分须为正整数', ...adminUsage);

@@ -162,11 +162,7 @@ describe('serving the app', () => {
       }
       for (const url of ['/api/nope', '/__test/nope', '/items/v1/items.json.gz', '/wow-icons/v1/1.webp']) {
         const reply = await get(url);
-        expect([url, reply.statusCode, reply.headers['content-type']]).toEqual([
-          url,
-          404,
-          expect.stringContaining('application/json'),
-        ]);
+        expect([url, reply.statusCode, reply.headers['content-type']]).toEqual([url, 404, expect.stringContaining('application/json')]);
       }
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
@@ -175,15 +171,12 @@ describe('serving the app', () => {
 });
 
 describe('test hooks', () => {
-  it.each(['/__test/reset', '/__test/clock', '/__test/fault', '/__test/revoke'])(
-    'are absent when the setting is off: %s',
-    async (url) => {
-      const { app } = await start({ QUILMO_TEST_HOOKS: '' });
-      const reply = await app.inject({ method: 'POST', url, payload: { offsetSeconds: 1, path: '/x', account: 'demo' } });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.json()).toEqual({ detail: '接口不存在' });
-    },
-  );
+  it.each(['/__test/reset', '/__test/clock', '/__test/fault', '/__test/revoke'])('are absent when the setting is off: %s', async (url) => {
+    const { app } = await start({ QUILMO_TEST_HOOKS: '' });
+    const reply = await app.inject({ method: 'POST', url, payload: { offsetSeconds: 1, path: '/x', account: 'demo' } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toEqual({ detail: '接口不存在' });
+  });
 
   it('forces the asked status and body on matching requests, the asked number of times', async () => {
     const { app } = await start();
@@ -192,8 +185,7 @@ describe('test hooks', () => {
       url: '/__test/fault',
       payload: { method: 'post', path: '/api/public/login', status: 503, body: { detail: '维护中' }, times: 2 },
     });
-    const login = () =>
-      app.inject({ method: 'POST', url: '/api/public/login?x=1', payload: { account: 'demo', password: 'quilmo123' } });
+    const login = () => app.inject({ method: 'POST', url: '/api/public/login?x=1', payload: { account: 'demo', password: 'quilmo123' } });
     // A GET of the same path is not matched.
     expect((await app.inject({ url: '/api/public/login' })).statusCode).toBe(404);
     for (let i = 0; i < 2; i++) {
@@ -245,7 +237,10 @@ describe('settings', () => {
 
   it.each([
     [{}, { logLevel: 'info', workers: 1 }],
-    [{ QUILMO_LOG_LEVEL: ' WARN ', QUILMO_WORKERS: '4' }, { logLevel: 'warn', workers: 4 }],
+    [
+      { QUILMO_LOG_LEVEL: ' WARN ', QUILMO_WORKERS: '4' },
+      { logLevel: 'warn', workers: 4 },
+    ],
     [{ QUILMO_LOG_LEVEL: 'silent' }, { logLevel: 'silent' }],
   ])('reads the log level and the process count from %j', (env, expected) => {
     expect(settingsFrom(env)).toMatchObject(expected);

@@ -61,7 +61,6 @@ function logRequests(app: FastifyInstance): void {
   });
 }
 
-
 function isUnder(urlPath: string, prefix: string): boolean {
   return urlPath.startsWith(prefix) || urlPath === prefix.slice(0, -1);
 }

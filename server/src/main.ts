@@ -96,10 +96,13 @@ async function primary(settings: ServerSettings, clock: Clock): Promise<void> {
     closing = true;
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     await Promise.all(
-      workers.map((worker) => new Promise((resolve) => {
-        worker.once('exit', resolve);
-        worker.kill('SIGTERM');
-      })),
+      workers.map(
+        (worker) =>
+          new Promise((resolve) => {
+            worker.once('exit', resolve);
+            worker.kill('SIGTERM');
+          }),
+      ),
     );
   });
 }

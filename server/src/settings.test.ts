@@ -8,7 +8,10 @@ describe('server settings', () => {
     [{ QUILMO_TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ QUILMO_TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,loopback,::1' }, { trustProxy: ['10.0.0.1', '10.1.0.0/16', 'loopback', '::1'] }],
     [{ QUILMO_TRUST_PROXY: 'off' }, { trustProxy: false }],
-    [{ QUILMO_INVENTORY_INTERVAL_MS: '0', QUILMO_GAME_TIMEOUT_MS: '250' }, { inventoryIntervalMs: 0, gameTimeoutMs: 250 }],
+    [
+      { QUILMO_INVENTORY_INTERVAL_MS: '0', QUILMO_GAME_TIMEOUT_MS: '250' },
+      { inventoryIntervalMs: 0, gameTimeoutMs: 250 },
+    ],
     [{ QUILMO_SERVICE_WORKER: '0' }, { serviceWorker: false }],
   ])('reads %j', (env, expected) => {
     expect(settingsFrom(env)).toMatchObject(expected);

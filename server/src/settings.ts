@@ -24,7 +24,10 @@ export interface ServerSettings extends BuildSettings {
   gameTimeoutMs: number;
   /** QUILMO_SERVICE_WORKER: whether bought services are carried out by the server; on unless 0. */
   serviceWorker: boolean;
-  /** QUILMO_LIVEKIT_API_KEY and _API_SECRET: sign LiveKit access tokens; voice tickets are LiveKit ones only with both and a LiveKit address. */
+  /**
+   * QUILMO_LIVEKIT_API_KEY and _API_SECRET: sign LiveKit access tokens; voice tickets are LiveKit
+   * ones only with both and a LiveKit address.
+   */
   liveKitApiKey: string;
   liveKitApiSecret: string;
   /** QUILMO_LOG_LEVEL: pino's levels; request lines are written at info. */
@@ -141,8 +144,7 @@ function parseVersionCode(value: string | undefined): number {
 }
 
 export function settingsFrom(env: Env): ServerSettings {
-  const dirFrom = (value: string | undefined, fallback: string) =>
-    path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
+  const dirFrom = (value: string | undefined, fallback: string) => path.resolve(nonEmpty(value) ?? path.join(repoRoot, fallback));
   const dataDir = dirFrom(env.QUILMO_DATA_DIR, '.data');
   return {
     ...buildSettingsFrom(env),

@@ -54,10 +54,7 @@ export async function serveDatabase(
 }
 
 /** A server over a fresh in-memory demo realm. */
-export async function startTestServer(
-  env: Record<string, string> = {},
-  addRoutes?: (app: FastifyInstance) => void,
-): Promise<TestServer> {
+export async function startTestServer(env: Record<string, string> = {}, addRoutes?: (app: FastifyInstance) => void): Promise<TestServer> {
   return serveDatabase(await openDemoRealm(), env, addRoutes);
 }
 

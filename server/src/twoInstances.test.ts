@@ -50,7 +50,11 @@ describe.runIf(onPostgres)('two server instances on one PostgreSQL database', { 
 
   it('never overdraws a balance under 50 purchases split across both', async () => {
     await post(a, '/__test/shop/points', { account: 'demo', points: 600 });
-    const items = (await json(a, `/api/shop/items?token=${tokens.demo}`)).body.items as { item_id: number; name: string; cost_points: number }[];
+    const items = (await json(a, `/api/shop/items?token=${tokens.demo}`)).body.items as {
+      item_id: number;
+      name: string;
+      cost_points: number;
+    }[];
     const gem = items.find((item) => item.name === '血晶石')!;
     const characters = ['青锋', '月影', '石语'];
     const replies = await Promise.all(

@@ -29,7 +29,9 @@ function appTextScale(platformScale: number): number {
 const THEME_ANIMATION_MS = 200;
 const themeAnimation = {
   '*, *::before, *::after': {
-    transition: `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
+    transition:
+      `background-color ${THEME_ANIMATION_MS}ms linear, color ${THEME_ANIMATION_MS}ms linear, border-color ` +
+      `${THEME_ANIMATION_MS}ms linear, fill ${THEME_ANIMATION_MS}ms linear !important`,
   },
 } as const;
 
@@ -63,9 +65,7 @@ export function AppRoot() {
   useEffect(() => {
     document.title = 'QUILMO';
     // Back closes what lies on top first: a question, then a sheet, then a screen.
-    return platform().backButton.subscribe(
-      () => dismissDialog() || offerBackPress() || dismissTopSheet() || navigatorKey.current?.pop(),
-    );
+    return platform().backButton.subscribe(() => dismissDialog() || offerBackPress() || dismissTopSheet() || navigatorKey.current?.pop());
   }, []);
 
   return (

@@ -128,13 +128,25 @@ function BackpackEntry() {
 function AnnouncementCard({ announcement }: { announcement: Announcement }) {
   return (
     <Card elevation={0} sx={{ bgcolor: 'background.paper' }}>
-      <ListItemButton onClick={() => void navigatorKey.current?.push(<AnnouncementPage announcement={announcement} />)} sx={{ gap: 1, py: 1.25 }}>
+      <ListItemButton
+        onClick={() => void navigatorKey.current?.push(<AnnouncementPage announcement={announcement} />)}
+        sx={{ gap: 1, py: 1.25 }}
+      >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             {announcement.pinned && (
               <Box
                 component="span"
-                sx={{ fontSize: sp(10), color: '#B71C1C', bgcolor: '#FFEBEE', px: '5px', py: '1px', borderRadius: '4px', mr: '6px', flexShrink: 0 }}
+                sx={{
+                  fontSize: sp(10),
+                  color: '#B71C1C',
+                  bgcolor: '#FFEBEE',
+                  px: '5px',
+                  py: '1px',
+                  borderRadius: '4px',
+                  mr: '6px',
+                  flexShrink: 0,
+                }}
               >
                 置顶
               </Box>

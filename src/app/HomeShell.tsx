@@ -60,7 +60,12 @@ const navigationItemSx = {
   minWidth: 0,
   px: '2px',
   py: '6px',
-  '& .MuiBottomNavigationAction-label': { ...oneLine, maxWidth: '100%', fontSize: spWithin(12, 4.2), '&.Mui-selected': { fontSize: spWithin(14, 4.6) } },
+  '& .MuiBottomNavigationAction-label': {
+    ...oneLine,
+    maxWidth: '100%',
+    fontSize: spWithin(12, 4.2),
+    '&.Mui-selected': { fontSize: spWithin(14, 4.6) },
+  },
 } as const;
 
 /**
@@ -101,7 +106,13 @@ function useSnackClearance(bar: RefObject<HTMLElement | null>, active: boolean) 
 function openProfile(controller: HomeShellController) {
   if (controller.snapshot.profile === null) return;
   void navigatorKey.current
-    ?.push(<MyProfileScreen shell={controller} onSwitchCharacter={controller.applyCharacterChoice} onAvatarUploaded={controller.raiseAvatarGeneration} />)
+    ?.push(
+      <MyProfileScreen
+        shell={controller}
+        onSwitchCharacter={controller.applyCharacterChoice}
+        onAvatarUploaded={controller.raiseAvatarGeneration}
+      />,
+    )
     .then(controller.raiseAvatarGeneration);
 }
 
@@ -122,11 +133,22 @@ export default function HomeShell() {
 
   return (
     <Box
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        pt: 'env(safe-area-inset-top)',
+      }}
     >
       <AppBar position="static">
         <Toolbar disableGutters sx={{ px: '8px' }}>
-          <ButtonBase aria-label="个人资料" onClick={() => openProfile(controller)} sx={{ m: '4px', p: '4px', borderRadius: '50%', flexShrink: 0 }}>
+          <ButtonBase
+            aria-label="个人资料"
+            onClick={() => openProfile(controller)}
+            sx={{ m: '4px', p: '4px', borderRadius: '50%', flexShrink: 0 }}
+          >
             <CharacterAvatar
               key={`topav-${account}-${state.avatarGeneration}`}
               raceId={current.raceId}

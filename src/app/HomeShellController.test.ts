@@ -16,7 +16,18 @@ describe('shell header', () => {
     ['a load failure', profile([{ name: 'A', level: 60 }], 'A'), 'boom', '资料加载失败·点击重试'],
     ['no profile yet', null, '', '本账号暂无角色'],
     ['no characters', profile([], null), '', '本账号暂无角色'],
-    ['a selected character', profile([{ name: 'A', level: 58 }, { name: 'B', level: 60 }], 'A'), '', 'Lv.58 · 点击切换角色'],
+    [
+      'a selected character',
+      profile(
+        [
+          { name: 'A', level: 58 },
+          { name: 'B', level: 60 },
+        ],
+        'A',
+      ),
+      '',
+      'Lv.58 · 点击切换角色',
+    ],
     ['a level below 1', profile([{ name: 'A', level: 0 }], 'A'), '', '点击切换角色'],
   ])('status line for %s', (_, p, error, expected) => {
     expect(shellStatusLine({ profile: p, error })).toBe(expected);

@@ -1,7 +1,14 @@
 import { ScreenController } from '../base/controller';
 import { CharacterApi } from '../net/CharacterApi';
 import { apiErrorMessage } from '../net/errorText';
-import { fetchGameProfile, parseGameProfile, EMPTY_GAME_CHARACTER, NO_CHARACTER_TEXT, type GameCharacter, type GameProfile } from '../net/gameProfile';
+import {
+  fetchGameProfile,
+  parseGameProfile,
+  EMPTY_GAME_CHARACTER,
+  NO_CHARACTER_TEXT,
+  type GameCharacter,
+  type GameProfile,
+} from '../net/gameProfile';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle';
 import { initKeeper, setInBackground } from '../session/BackgroundKeeper';
@@ -24,9 +31,7 @@ export interface HomeShellState {
 /** The logic of the main screen: the account's profile, the current character and presence. */
 export class HomeShellController extends ScreenController<HomeShellState> {
   /** Presence rests while the app is in the background. */
-  private readonly heartbeat = this.timerGroup(() => [
-    this.every(HEARTBEAT_MS, () => void CharacterApi.instance.presenceHeartbeat()),
-  ]);
+  private readonly heartbeat = this.timerGroup(() => [this.every(HEARTBEAT_MS, () => void CharacterApi.instance.presenceHeartbeat())]);
 
   /** `pickCharacter` opens the picker sheet and resolves with the chosen name. */
   constructor(private readonly pickCharacter: (profile: GameProfile) => Promise<string | undefined>) {

@@ -97,7 +97,17 @@ export function LoginScreen() {
         boxSizing: 'border-box',
       }}
     >
-      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', px: '32px', py: 2, boxSizing: 'border-box' }}>
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          px: '32px',
+          py: 2,
+          boxSizing: 'border-box',
+        }}
+      >
         <ShieldMoonIcon size={72} color={theme.palette.m3.primary} />
         <Box sx={{ height: 8 }} />
         <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 700 }}>
@@ -116,7 +126,13 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
-            input: { startAdornment: <InputAdornment position="start"><PersonOutline sx={fieldIconSx} /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonOutline sx={fieldIconSx} />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <Box sx={{ height: 16 }} />
@@ -132,7 +148,13 @@ export function LoginScreen() {
           sx={fieldSx}
           slotProps={{
             htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
-            input: { startAdornment: <InputAdornment position="start"><LockOutlined sx={fieldIconSx} /></InputAdornment> },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <LockOutlined sx={fieldIconSx} />
+                </InputAdornment>
+              ),
+            },
           }}
         />
         <Box sx={{ height: 12 }} />

@@ -89,7 +89,11 @@ export function MyProfileScreen({
     <SubPage title="个人资料">
       <Box sx={{ height: '100%', overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-          <ButtonBase aria-label="更换头像" onClick={() => void controller.changeAvatar()} sx={{ borderRadius: '50%', position: 'relative' }}>
+          <ButtonBase
+            aria-label="更换头像"
+            onClick={() => void controller.changeAvatar()}
+            sx={{ borderRadius: '50%', position: 'relative' }}
+          >
             <CharacterAvatar
               raceId={current.raceId}
               gender={current.gender}
@@ -128,9 +132,20 @@ export function MyProfileScreen({
             // At large text the value moves below its label instead of breaking a letter per line.
             <Box key={row.label} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: 1, py: 1 }}>
               <Box sx={{ color: 'primary.main', display: 'flex', flexShrink: 0 }}>{row.icon}</Box>
-              <Typography sx={{ fontSize: sp(13), ...muted, width: `calc(${sp(13)} * 65 / 13 + 8px)`, flexShrink: 0 }}>{row.label}</Typography>
+              <Typography sx={{ fontSize: sp(13), ...muted, width: `calc(${sp(13)} * 65 / 13 + 8px)`, flexShrink: 0 }}>
+                {row.label}
+              </Typography>
               <Typography
-                sx={{ fontSize: sp(14), flex: '1 0 6em', minWidth: 0, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflowWrap: 'anywhere' }}
+                sx={{
+                  fontSize: sp(14),
+                  flex: '1 0 6em',
+                  minWidth: 0,
+                  overflow: 'hidden',
+                  display: '-webkit-box',
+                  WebkitLineClamp: 4,
+                  WebkitBoxOrient: 'vertical',
+                  overflowWrap: 'anywhere',
+                }}
               >
                 {row.value}
               </Typography>

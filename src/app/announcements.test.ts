@@ -3,13 +3,7 @@ import { ChatStore } from '../chat/ChatStore';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
-import {
-  fetchAnnouncements,
-  parseAnnouncement,
-  readAnnouncementCache,
-  sortAnnouncements,
-  writeAnnouncementCache,
-} from './announcements';
+import { fetchAnnouncements, parseAnnouncement, readAnnouncementCache, sortAnnouncements, writeAnnouncementCache } from './announcements';
 
 describe('announcement records', () => {
   it.each([
@@ -67,7 +61,8 @@ describe('announcement cache', () => {
     setPlatformForTest(fakes);
     ChatStore.resetForTest();
   });
-  const seed = (text: string) => fakes.cacheFiles.files.set('announcements.json', { data: new TextEncoder().encode(text), modified: 0, accessed: 0 });
+  const seed = (text: string) =>
+    fakes.cacheFiles.files.set('announcements.json', { data: new TextEncoder().encode(text), modified: 0, accessed: 0 });
 
   it('reads the file once, keeping only objects, and serves later reads from memory', async () => {
     seed('[{"id":1},2,null,{"id":3}]');

@@ -8,7 +8,13 @@ describe('server status texts', () => {
     ['running', { online: true, onlineCount: '123', version: '1.12.1' }, '服务器运行中', '123 人在艾泽拉斯', '游戏版本 1.12.1'],
     ['maintenance', { online: false, onlineCount: '0', version: '' }, '服务器维护中', '0 人在艾泽拉斯', null],
     ['a failed first load', UNKNOWN_GAME_STATUS, '状态未知, 下拉刷新', '-- 人在艾泽拉斯', null],
-    ['an unknown state with a count', { online: null, onlineCount: '88', version: '5' }, '状态未知, 下拉刷新', '88 人在艾泽拉斯', '游戏版本 5'],
+    [
+      'an unknown state with a count',
+      { online: null, onlineCount: '88', version: '5' },
+      '状态未知, 下拉刷新',
+      '88 人在艾泽拉斯',
+      '游戏版本 5',
+    ],
   ])('%s', (_, status, text, players, version) => {
     expect(statusLine(status).text).toBe(text);
     expect(playersText(status)).toBe(players);

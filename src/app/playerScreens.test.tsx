@@ -34,7 +34,17 @@ describe('player screens', () => {
 
   it('pushes the guild channel with the members by guid and resolves once it closes', async () => {
     const member: GuildMember = {
-      guid: 9, name: '流云', level: 58, raceId: 2, gender: 1, online: false, lastLogout: 0, rank: 1, rankName: '官员', note: '', title: '勇士',
+      guid: 9,
+      name: '流云',
+      level: 58,
+      raceId: 2,
+      gender: 1,
+      online: false,
+      lastLogout: 0,
+      rank: 1,
+      rankName: '官员',
+      note: '',
+      title: '勇士',
     };
     const guild: Guild = { id: 3, name: '青龙会', motd: '', info: '', leaderName: '青锋', created: 0, members: [member] };
     const members = new Map([[member.guid, member]]);

@@ -11,8 +11,9 @@ export const openPlayerCard: OpenPlayer = ({ name, raceId, gender, note }) => vo
 
 /** Pushes the guild channel with the members as its senders; resolves when it closes. */
 export const openGuildChat: OpenGuildChat = (guild, members) =>
-  navigatorKey.current?.push(<GuildChatScreen guildName={guild.name} guildId={guild.id} members={members} onOpenPlayer={openPlayerCard} />) ??
-  Promise.resolve();
+  navigatorKey.current?.push(
+    <GuildChatScreen guildName={guild.name} guildId={guild.id} members={members} onOpenPlayer={openPlayerCard} />,
+  ) ?? Promise.resolve();
 
 /** Cards cannot import the chat screens, so their "发消息" gets its opener here. */
 export function connectPlayerScreens(): void {

@@ -1,7 +1,7 @@
 // MD5 fed chunk by chunk, so a large download is hashed as it arrives rather than held twice.
 const shifts = [
-  7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20,
-  4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
+  7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 7, 12, 17, 22, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 5, 9, 14, 20, 4, 11, 16, 23, 4, 11,
+  16, 23, 4, 11, 16, 23, 4, 11, 16, 23, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21, 6, 10, 15, 21,
 ];
 const constants = Array.from({ length: 64 }, (_, i) => Math.floor(Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0);
 
@@ -73,11 +73,6 @@ export class Md5 {
       c = b;
       b = (b + ((sum << shifts[i]) | (sum >>> (32 - shifts[i])))) | 0;
     }
-    this.state = [
-      (this.state[0] + a) >>> 0,
-      (this.state[1] + b) >>> 0,
-      (this.state[2] + c) >>> 0,
-      (this.state[3] + d) >>> 0,
-    ];
+    this.state = [(this.state[0] + a) >>> 0, (this.state[1] + b) >>> 0, (this.state[2] + c) >>> 0, (this.state[3] + d) >>> 0];
   }
 }

@@ -35,7 +35,10 @@ describe('AvatarCache', () => {
   });
 
   it('downloads once for two callers at the same time', async () => {
-    const [a, b] = await Promise.all([cache().fetchAvatar('demo', false), vi.advanceTimersByTimeAsync(500).then(() => cache().fetchAvatar('demo', false))]);
+    const [a, b] = await Promise.all([
+      cache().fetchAvatar('demo', false),
+      vi.advanceTimersByTimeAsync(500).then(() => cache().fetchAvatar('demo', false)),
+    ]);
     expect(log).toHaveLength(1);
     expect(a).toEqual(PICTURE);
     expect(b).toEqual(PICTURE);

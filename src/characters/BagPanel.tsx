@@ -98,7 +98,9 @@ function BagCell({ bag }: { bag: InventoryBag }) {
         count={1}
         size={BAG_TILE}
         bagStyle
-        onTap={() => void showItemTooltip(bag.container_entry, { name: bag.container_name, quality, displayId, location: bagLocation(bag) })}
+        onTap={() =>
+          void showItemTooltip(bag.container_entry, { name: bag.container_name, quality, displayId, location: bagLocation(bag) })
+        }
       />
     </BagPosition>
   );
@@ -132,7 +134,12 @@ function BagRow({ ownLabel, places }: { ownLabel: string; places: BagPlace[] }) 
       <FitWidth>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '6px' }}>
           <BagPosition label={ownLabel}>
-            <Box component="img" src={backpackPicture} alt="" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+            <Box
+              component="img"
+              src={backpackPicture}
+              alt=""
+              sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
           </BagPosition>
           {places.map((place) => (place.bag ? <BagCell key={place.slot} bag={place.bag} /> : <EmptyBagPlace key={place.slot} />))}
         </Box>
@@ -142,7 +149,17 @@ function BagRow({ ownLabel, places }: { ownLabel: string; places: BagPlace[] }) 
 }
 
 /** The backpack or bank: the empty text, the 8-column grid and the bag row in one dark panel. */
-export function BagPanel({ grid, place, emptyText, ownLabel }: { grid: BagGrid; place: '背包' | '银行'; emptyText: string; ownLabel: string }) {
+export function BagPanel({
+  grid,
+  place,
+  emptyText,
+  ownLabel,
+}: {
+  grid: BagGrid;
+  place: '背包' | '银行';
+  emptyText: string;
+  ownLabel: string;
+}) {
   return (
     <>
       {grid.items.length === 0 && (

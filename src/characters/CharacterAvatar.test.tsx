@@ -27,6 +27,11 @@ describe('CharacterAvatar', () => {
     const avatar = (refresh: boolean) => <CharacterAvatar raceId={1} gender={0} radius={18} name="青锋" account="demo" refresh={refresh} />;
     const { rerender } = render(avatar(false));
     rerender(avatar(true));
-    await waitFor(() => expect(fetchAvatar.mock.calls).toEqual([['demo', false], ['demo', true]]));
+    await waitFor(() =>
+      expect(fetchAvatar.mock.calls).toEqual([
+        ['demo', false],
+        ['demo', true],
+      ]),
+    );
   });
 });

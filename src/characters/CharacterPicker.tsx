@@ -53,7 +53,5 @@ export function CharacterPicker({
 }
 
 export function openCharacterPicker(profile: GameProfile): Promise<string | undefined> {
-  return showBottomSheet<string>((close) => (
-    <CharacterPicker characters={profile.characters} current={profile.selected} onPick={close} />
-  ));
+  return showBottomSheet<string>((close) => <CharacterPicker characters={profile.characters} current={profile.selected} onPick={close} />);
 }

@@ -103,7 +103,18 @@ export function EquipmentFigureView({ worn, wearer, tile }: { worn: Map<number, 
     <Box data-testid="equipment-figure" sx={{ bgcolor: PANEL_BACKGROUND, borderRadius: '12px', p: 1.5, color: '#fff' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'stretch' }}>
         {column(EquipmentFigure.left)}
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 1 }}>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+            px: 1,
+          }}
+        >
           <CharacterAvatar raceId={wearer.raceId} gender={wearer.gender} radius={52} name={wearer.name} />
           <Typography sx={{ fontSize: sp(13), fontWeight: 600, textAlign: 'center', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
             {`${wearer.name}\nLv${wearer.level} ${wearer.className}`}
@@ -150,7 +161,9 @@ export function VitalsRow({ inventory }: { inventory: CharacterInventory }) {
     <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 0.5, px: 0.5 }}>
       <Box sx={figure}>
         <Favorite sx={{ fontSize: sp(16), color: '#C62828' }} />
-        <Typography sx={{ fontSize: sp(13), fontWeight: 600 }}>{`${formatLargeNumber(health)}/${formatLargeNumber(health_max)}`}</Typography>
+        <Typography
+          sx={{ fontSize: sp(13), fontWeight: 600 }}
+        >{`${formatLargeNumber(health)}/${formatLargeNumber(health_max)}`}</Typography>
       </Box>
       {mana_max > 0 && (
         <Box sx={figure}>
@@ -173,7 +186,11 @@ export function WornList({ worn, tile }: { worn: Map<number, InventoryItem>; til
     return item ? [{ label, item }] : [];
   });
   return (
-    <List data-testid="equipment-list" disablePadding sx={{ bgcolor: PANEL_BACKGROUND, borderRadius: '12px', color: '#fff', overflow: 'hidden' }}>
+    <List
+      data-testid="equipment-list"
+      disablePadding
+      sx={{ bgcolor: PANEL_BACKGROUND, borderRadius: '12px', color: '#fff', overflow: 'hidden' }}
+    >
       {rows.map(({ label, item }) => (
         <ListItemButton key={item.slot} onClick={() => void showInventoryItemTooltip(item, label)} sx={{ gap: 1.5, py: 0.75 }}>
           {/* The tile opens its own tooltip; the row must not open a second one. */}
@@ -197,7 +214,8 @@ export function EquipmentPage({ inventory, wearer, compact }: { inventory: Chara
   const worn = wornBySlot(inventory.equipment);
   const tile = (item: InventoryItem) => <WornTile item={item} bagStyle={false} location={slotLocation(item)} />;
   if (compact) {
-    if (worn.size === 0) return <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: sp(14), pt: 3 }}>身上还没有穿装备</Typography>;
+    if (worn.size === 0)
+      return <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: sp(14), pt: 3 }}>身上还没有穿装备</Typography>;
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <WornList worn={worn} tile={tile} />

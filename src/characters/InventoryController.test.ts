@@ -68,7 +68,12 @@ describe('InventoryController', () => {
     screen.start();
     expect(inventoryBody(screen.snapshot)).toBe('loading');
     await settle();
-    expect(screen.snapshot).toMatchObject({ inventory: { money: 7 }, updatedAt: new Date(fileTime), loading: true, firstLoadPending: false });
+    expect(screen.snapshot).toMatchObject({
+      inventory: { money: 7 },
+      updatedAt: new Date(fileTime),
+      loading: true,
+      firstLoadPending: false,
+    });
     expect(inventoryBody(screen.snapshot)).toBe('tabs');
     pending.settle(reply(100));
     await settle();

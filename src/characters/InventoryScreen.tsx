@@ -35,7 +35,14 @@ interface Shown extends Wearer {
 function characterOf(guid: number): Shown {
   const row = CharacterApi.instance.characters.find((c) => c.guid === guid);
   if (!row) return { name: '角色', level: 0, className: '', raceId: 0, gender: 0, online: false };
-  return { name: row.name, level: row.level, className: characterClassName(row.class_id), raceId: row.race_id, gender: row.gender, online: row.online };
+  return {
+    name: row.name,
+    level: row.level,
+    className: characterClassName(row.class_id),
+    raceId: row.race_id,
+    gender: row.gender,
+    online: row.online,
+  };
 }
 
 function RefreshAction({ state, onRefresh }: { state: InventoryState; onRefresh: () => void }) {
@@ -123,7 +130,9 @@ function TabPages({ inventory, who, onRefresh }: { inventory: CharacterInventory
   const page = (index: number): ReactNode => {
     switch (index) {
       case 0:
-        return <BagPanel grid={backpackGrid(inventory)} place="背包" emptyText="背包里还没放东西" ownLabel={`背包${BACKPACK_OWN_CELLS}格`} />;
+        return (
+          <BagPanel grid={backpackGrid(inventory)} place="背包" emptyText="背包里还没放东西" ownLabel={`背包${BACKPACK_OWN_CELLS}格`} />
+        );
       case 1:
         return <EquipmentPage inventory={inventory} wearer={who} compact={compact} />;
       default:
@@ -138,9 +147,20 @@ function TabPages({ inventory, who, onRefresh }: { inventory: CharacterInventory
 
   return (
     <>
-      <Tabs value={tab} onChange={(_, next: number) => select(next)} variant="fullWidth" sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}>
+      <Tabs
+        value={tab}
+        onChange={(_, next: number) => select(next)}
+        variant="fullWidth"
+        sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}
+      >
         {TABS.map((label, index) => (
-          <Tab key={label} label={label} id={`inventory-tab-${index}`} aria-controls={`inventory-page-${index}`} sx={{ fontSize: spWithin(15, 5.4), fontWeight: 600, minWidth: 0, px: 1, whiteSpace: 'nowrap' }} />
+          <Tab
+            key={label}
+            label={label}
+            id={`inventory-tab-${index}`}
+            aria-controls={`inventory-page-${index}`}
+            sx={{ fontSize: spWithin(15, 5.4), fontWeight: 600, minWidth: 0, px: 1, whiteSpace: 'nowrap' }}
+          />
         ))}
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

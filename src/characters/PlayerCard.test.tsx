@@ -9,8 +9,17 @@ import { setOpenWhisper, type WhisperPeer } from './playerActions';
 import { PlayerEquipmentScreen } from './PlayerEquipmentScreen';
 
 const PROFILE = {
-  guid: 1201, level: 60, race_id: 4, class_id: 3, gender: 0, online: false, last_logout: 0,
-  guild_name: '松涛社', rank_name: '', title: '神射手 流云', zone_name: '燃烧平原',
+  guid: 1201,
+  level: 60,
+  race_id: 4,
+  class_id: 3,
+  gender: 0,
+  online: false,
+  last_logout: 0,
+  guild_name: '松涛社',
+  rank_name: '',
+  title: '神射手 流云',
+  zone_name: '燃烧平原',
   professions: [{ name: '制皮', value: 300, max: 300 }],
   talent_specs: [{ active: true, tabs: [[1, '射击', 31]] }],
 };
@@ -29,7 +38,7 @@ describe('PlayerCard', () => {
     setOpenWhisper(null);
   });
 
-  it('shows the loaded profile and opens the whisper with the card\'s player', async () => {
+  it("shows the loaded profile and opens the whisper with the card's player", async () => {
     const opened: WhisperPeer[] = [];
     setOpenWhisper((peer) => opened.push(peer));
     const onClose = vi.fn();
@@ -67,7 +76,15 @@ describe('PlayerEquipmentScreen', () => {
   beforeEach(() => {
     resetApp();
     CharacterApi.instance.guid = 1001;
-    answer = { status: 200, data: { equipment: [{ slot: 0, entry: 7, name: '古橡头饰', quality: 3 }, { slot: 19, entry: 8, name: '包' }] } };
+    answer = {
+      status: 200,
+      data: {
+        equipment: [
+          { slot: 0, entry: 7, name: '古橡头饰', quality: 3 },
+          { slot: 19, entry: 8, name: '包' },
+        ],
+      },
+    };
     fakeHttp(() => answer);
     vi.spyOn(ItemDatabase.instance, 'ensureLoaded').mockImplementation(() => new Promise((resolve) => (finishDatabase = resolve)));
   });

@@ -57,11 +57,15 @@ export function PresenceBadge({ online }: { online: boolean }) {
 
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5, '& svg': { fontSize: sp(16), color: 'text.secondary', mt: '2px' } }}>
+    <Box
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5, '& svg': { fontSize: sp(16), color: 'text.secondary', mt: '2px' } }}
+    >
       {icon}
       {/* The labels share one width so that the values line up at any text scale. */}
       <Typography sx={{ fontSize: sp(13), color: 'text.secondary', width: `calc(${sp(52)} + 10px)`, flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ fontSize: sp(13), minWidth: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography
+        sx={{ fontSize: sp(13), minWidth: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -195,14 +199,12 @@ export function PlayerCard({
 
 /** Opens another player's card in a bottom sheet; resolves when the sheet closes. */
 export async function showPlayerSheet(gender: number, name: string, raceId: number, note = ''): Promise<void> {
-  await showBottomSheet<void>(
-    (close) => (
-      <Box sx={{ position: 'relative', maxHeight: '85vh', overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-        <PlayerCard name={name} raceId={raceId} gender={gender} note={note} onClose={() => close()} />
-        <IconButton aria-label="关闭" onClick={() => close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
-          <Close sx={{ fontSize: 22 }} />
-        </IconButton>
-      </Box>
-    ),
-  );
+  await showBottomSheet<void>((close) => (
+    <Box sx={{ position: 'relative', maxHeight: '85vh', overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
+      <PlayerCard name={name} raceId={raceId} gender={gender} note={note} onClose={() => close()} />
+      <IconButton aria-label="关闭" onClick={() => close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
+        <Close sx={{ fontSize: 22 }} />
+      </IconButton>
+    </Box>
+  ));
 }

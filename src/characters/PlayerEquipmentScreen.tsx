@@ -36,7 +36,13 @@ async function worn(name: string): Promise<InventoryItem[]> {
 // Another player's tiles open the tooltip without a location.
 const tile = (item: InventoryItem) => <WornTile item={item} bagStyle location="" />;
 
-function Worn({ items, who }: { items: InventoryItem[]; who: { name: string; raceId: number; gender: number; level: number; classId: number } }) {
+function Worn({
+  items,
+  who,
+}: {
+  items: InventoryItem[];
+  who: { name: string; raceId: number; gender: number; level: number; classId: number };
+}) {
   const compact = useCompactLayout();
   const worn = wornBySlot(items);
   const empty = <Typography sx={{ color: 'text.secondary', textAlign: 'center', fontSize: sp(14), pt: 3 }}>{NOTHING_WORN}</Typography>;
@@ -76,7 +82,9 @@ export function PlayerEquipmentScreen(props: { name: string; raceId: number; gen
   return (
     <SubPage title={`${name} 的装备`}>
       {items === null ? (
-        <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 2 }}>
+        <Box
+          sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 2 }}
+        >
           {errorText !== '' ? (
             <>
               <Typography sx={{ fontSize: sp(13), color: 'error.main', textAlign: 'center' }}>{errorText}</Typography>

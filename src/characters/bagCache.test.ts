@@ -12,14 +12,18 @@ const SAMPLE: CharacterInventory = {
   mana: 0,
   mana_max: 0,
   totaltime: 90061,
-  equipment: [{ slot: 0, entry: 100, count: 1, name: '头盔', quality: 4, class_id: 4, subclass_id: 4, icon: 9, display_id: 9, inventory_type: 1 }],
+  equipment: [
+    { slot: 0, entry: 100, count: 1, name: '头盔', quality: 4, class_id: 4, subclass_id: 4, icon: 9, display_id: 9, inventory_type: 1 },
+  ],
   bags: [
     {
       slot: 19,
       container_entry: 500,
       container_name: '符文布包',
       slots: 16,
-      items: [{ slot: 3, entry: 7, count: 1200, name: '', quality: 1, class_id: 0, subclass_id: 0, icon: 0, display_id: 0, inventory_type: -1 }],
+      items: [
+        { slot: 3, entry: 7, count: 1200, name: '', quality: 1, class_id: 0, subclass_id: 0, icon: 0, display_id: 0, inventory_type: -1 },
+      ],
     },
   ],
   bankMain: [],
@@ -39,7 +43,18 @@ describe('bag cache', () => {
     const text = files.text('bag_1001.json')!;
     expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect(JSON.parse(text)).toMatchObject({ online: true, bank: { main: [], bags: [{ slot: 67 }] } });
-    expect(Object.keys(JSON.parse(text))).toEqual(['money', 'online', 'health', 'health_max', 'mana', 'mana_max', 'totaltime', 'equipment', 'bags', 'bank']);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'money',
+      'online',
+      'health',
+      'health_max',
+      'mana',
+      'mana_max',
+      'totaltime',
+      'equipment',
+      'bags',
+      'bank',
+    ]);
     expect(await loadBagCache(1001)).toEqual({ inventory: SAMPLE, modified: new Date(files.now) });
     expect(await loadBagCache(1002)).toBeNull();
   });

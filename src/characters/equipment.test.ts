@@ -35,8 +35,20 @@ describe('equipmentTotals', () => {
 
   it('lists the five main stats in first-appearance order, without those that cancel out', () => {
     records({
-      1: { st: [[7, 10], [3, 5], [31, 8]] },
-      2: { st: [[4, 6], [3, -5], [7, 2]] },
+      1: {
+        st: [
+          [7, 10],
+          [3, 5],
+          [31, 8],
+        ],
+      },
+      2: {
+        st: [
+          [4, 6],
+          [3, -5],
+          [7, 2],
+        ],
+      },
     });
     expect(equipmentTotals(wearing(1, 2))?.stats).toEqual([
       { name: '耐力', sum: 12 },

@@ -4,8 +4,25 @@ import type { CharacterInventory } from './inventoryRecords';
 
 /** The labels of the 19 worn-equipment slots, by slot number. */
 export const EquipmentSlotNames: readonly string[] = [
-  '头部', '颈部', '肩部', '衬衣', '胸部', '腰部', '腿部', '脚部', '腕部', '手部',
-  '戒指', '戒指', '饰品', '饰品', '背部', '主手', '副手', '远程', '战袍',
+  '头部',
+  '颈部',
+  '肩部',
+  '衬衣',
+  '胸部',
+  '腰部',
+  '腿部',
+  '脚部',
+  '腕部',
+  '手部',
+  '戒指',
+  '戒指',
+  '饰品',
+  '饰品',
+  '背部',
+  '主手',
+  '副手',
+  '远程',
+  '战袍',
 ];
 
 /** Where the slots stand in the equipment figure. */

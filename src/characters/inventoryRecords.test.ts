@@ -80,7 +80,11 @@ describe('parseCharacterInventory', () => {
     ['numbers as text', { money: '500', health: '12', totaltime: ' 90 ' }, { money: 500, health: 12, totaltime: 90 }],
     ['fractions', { money: 9.9, mana_max: -3.5 }, { money: 9, mana_max: -3 }],
     ['nulls and texts that are not numbers', { money: null, health: 'x', mana: {} }, { money: 0, health: 0, mana: 0 }],
-    ['null lists', { equipment: null, bags: null, bank: { main: null, bags: null } }, { equipment: [], bags: [], bankMain: [], bankBags: [] }],
+    [
+      'null lists',
+      { equipment: null, bags: null, bank: { main: null, bags: null } },
+      { equipment: [], bags: [], bankMain: [], bankBags: [] },
+    ],
   ])('reads %s', (_, json, expected) => {
     expect(parseCharacterInventory(json)).toMatchObject(expected);
   });

@@ -18,10 +18,7 @@ describe('player endpoints', () => {
   it('sends the name as one encoded path part with the character headers', async () => {
     await fetchPlayerProfile('流 云/a');
     await fetchPlayerEquipment("It's (me)!~*").catch(() => undefined);
-    expect(log.map((r) => r.url)).toEqual([
-      '/api/app/profile/%E6%B5%81%20%E4%BA%91%2Fa',
-      "/api/app/profile/It's%20(me)!~*/equipment",
-    ]);
+    expect(log.map((r) => r.url)).toEqual(['/api/app/profile/%E6%B5%81%20%E4%BA%91%2Fa', "/api/app/profile/It's%20(me)!~*/equipment"]);
     expect(log[0].headers['X-Char-Guid']).toBe('1001');
   });
 
@@ -41,7 +38,16 @@ describe('player endpoints', () => {
   it.each<[string, unknown, number[] | 'fails']>([
     ['a missing list', {}, []],
     ['a null list', { equipment: null }, []],
-    ['worn items', { equipment: [{ slot: 0, entry: 5 }, { slot: 19, entry: 6 }] }, [0, 19]],
+    [
+      'worn items',
+      {
+        equipment: [
+          { slot: 0, entry: 5 },
+          { slot: 19, entry: 6 },
+        ],
+      },
+      [0, 19],
+    ],
     ['a list that is an object', { equipment: {} }, 'fails'],
     ['an item that is not an object', { equipment: [3] }, 'fails'],
     ['a reply that is a list', [], 'fails'],

@@ -2,15 +2,44 @@ import { describe, expect, it } from 'vitest';
 import { parsePlayerProfile, talentSummary, type PlayerProfile } from './playerProfile';
 
 const blank: PlayerProfile = {
-  guid: 0, level: 0, race_id: 0, class_id: 0, gender: 0, online: false, last_logout: 0,
-  guild_name: '', rank_name: '', title: '', zone_name: '', professions: [], talent_specs: [],
+  guid: 0,
+  level: 0,
+  race_id: 0,
+  class_id: 0,
+  gender: 0,
+  online: false,
+  last_logout: 0,
+  guild_name: '',
+  rank_name: '',
+  title: '',
+  zone_name: '',
+  professions: [],
+  talent_specs: [],
 };
 
 const full = {
-  guid: '1201', level: 60.7, race_id: 4, class_id: 3, gender: 0, online: 1, last_logout: 1_700_000_000,
-  guild_name: '松涛社', rank_name: null, title: 7, zone_name: '燃烧平原',
+  guid: '1201',
+  level: 60.7,
+  race_id: 4,
+  class_id: 3,
+  gender: 0,
+  online: 1,
+  last_logout: 1_700_000_000,
+  guild_name: '松涛社',
+  rank_name: null,
+  title: 7,
+  zone_name: '燃烧平原',
   professions: [{ name: '制皮', value: '300', max: 300 }, {}],
-  talent_specs: [{ active: true, tabs: [[361, '野兽控制', 21, 'extra'], ['363', null, '30']] }, { tabs: null }],
+  talent_specs: [
+    {
+      active: true,
+      tabs: [
+        [361, '野兽控制', 21, 'extra'],
+        ['363', null, '30'],
+      ],
+    },
+    { tabs: null },
+  ],
 };
 
 describe('parsePlayerProfile', () => {
@@ -23,10 +52,31 @@ describe('parsePlayerProfile', () => {
       'a full profile with loose numbers and texts',
       { profile: full },
       {
-        guid: 1201, level: 60, race_id: 4, class_id: 3, gender: 0, online: true, last_logout: 1_700_000_000,
-        guild_name: '松涛社', rank_name: '', title: '7', zone_name: '燃烧平原',
-        professions: [{ name: '制皮', value: 300, max: 300 }, { name: '', value: 0, max: 0 }],
-        talent_specs: [{ active: true, tabs: [[361, '野兽控制', 21], [363, '', 30]] }, { active: false, tabs: [] }],
+        guid: 1201,
+        level: 60,
+        race_id: 4,
+        class_id: 3,
+        gender: 0,
+        online: true,
+        last_logout: 1_700_000_000,
+        guild_name: '松涛社',
+        rank_name: '',
+        title: '7',
+        zone_name: '燃烧平原',
+        professions: [
+          { name: '制皮', value: 300, max: 300 },
+          { name: '', value: 0, max: 0 },
+        ],
+        talent_specs: [
+          {
+            active: true,
+            tabs: [
+              [361, '野兽控制', 21],
+              [363, '', 30],
+            ],
+          },
+          { active: false, tabs: [] },
+        ],
       },
     ],
   ])('reads %s', (_case, json, expected) => {

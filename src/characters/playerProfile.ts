@@ -66,7 +66,11 @@ export function parsePlayerProfile(reply: Record<string, unknown>): PlayerProfil
     rank_name: toText(inner.rank_name),
     title: toText(inner.title),
     zone_name: toText(inner.zone_name),
-    professions: objects(inner.professions, 'professions').map((p) => ({ name: toText(p.name), value: toIntLoose(p.value), max: toIntLoose(p.max) })),
+    professions: objects(inner.professions, 'professions').map((p) => ({
+      name: toText(p.name),
+      value: toIntLoose(p.value),
+      max: toIntLoose(p.max),
+    })),
     talent_specs: objects(inner.talent_specs, 'talent_specs').map((spec) => ({
       active: toFlag(spec.active),
       tabs: list(spec.tabs, 'talent tabs').map(parseTab),

@@ -3,21 +3,14 @@ import { useTheme } from '@mui/material/styles';
 import { lightThemeLinkColours, parseChatMarkup } from './chatMarkup';
 
 /** One chat line as text runs; item links are underlined and open what `onItemTap` opens. */
-export function ChatRichText({
-  text,
-  style,
-  onItemTap,
-}: {
-  text: string;
-  style?: CSSProperties;
-  onItemTap?: (itemId: number) => void;
-}) {
+export function ChatRichText({ text, style, onItemTap }: { text: string; style?: CSSProperties; onItemTap?: (itemId: number) => void }) {
   const light = useTheme().palette.mode === 'light';
   const segments = parseChatMarkup(text);
   return (
     <span style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', ...style }}>
       {segments.map((segment, index) => {
-        const colour = segment.colour === null ? undefined : light ? (lightThemeLinkColours.get(segment.colour) ?? segment.colour) : segment.colour;
+        const colour =
+          segment.colour === null ? undefined : light ? (lightThemeLinkColours.get(segment.colour) ?? segment.colour) : segment.colour;
         const { itemId } = segment;
         if (itemId === null) {
           return (

@@ -181,7 +181,12 @@ describe('history trim', () => {
     seed(GUILD, line(1));
     await store.trimHistoryFile(store.guildHistoryFile(7));
     expect(fakes.cacheFiles.text(GUILD)).toBe(line(1));
-    const damaged = new Uint8Array([...new TextEncoder().encode(line(1) + line(2) + line(3) + line(4)), 0xc3, 0x0a, ...new TextEncoder().encode(line(5))]);
+    const damaged = new Uint8Array([
+      ...new TextEncoder().encode(line(1) + line(2) + line(3) + line(4)),
+      0xc3,
+      0x0a,
+      ...new TextEncoder().encode(line(5)),
+    ]);
     seed(WORLD, damaged);
     await store.trimHistoryFile(store.worldHistoryFile(7));
     expect(fakes.cacheFiles.text(WORLD)).toBe(line(4) + line(5));
@@ -230,7 +235,12 @@ describe('read marks', () => {
   });
 
   it('lists the peers of one own guid in the order their marks came', async () => {
-    for (const [own, peer] of [[7, 9], [70, 1], [7, 3]]) await store.markConversationRead(own, peer, 1);
+    for (const [own, peer] of [
+      [7, 9],
+      [70, 1],
+      [7, 3],
+    ])
+      await store.markConversationRead(own, peer, 1);
     store.readMarks.set('x:3', 1);
     store.readMarks.set('7:1:2', 1);
     expect(store.peersWithReadMarks(7)).toEqual([9, 3]);

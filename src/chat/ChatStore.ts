@@ -268,7 +268,10 @@ export class ChatStore {
     }
     if (fresh.length === 0) return;
     // Memory first, before any wait: an overlapping append then never takes the same ids.
-    lastIds.set(guid, fresh.reduce((max, m) => Math.max(max, m.id), last));
+    lastIds.set(
+      guid,
+      fresh.reduce((max, m) => Math.max(max, m.id), last),
+    );
     histories.set(guid, [...(cached ?? []), ...fresh]);
     const text = fresh.map((m) => historyLine(m, channel === 'world')).join('');
     try {

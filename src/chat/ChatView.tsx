@@ -70,7 +70,11 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
       onItemTap={(itemId) => void showItemTooltip(itemId)}
     />
   );
-  const time = <span style={{ fontSize: sp(11), color: own ? alpha(m3.onPrimaryContainer, 0.72) : m3.onSurfaceVariant }}>{bubbleTime(message.ts)}</span>;
+  const time = (
+    <span style={{ fontSize: sp(11), color: own ? alpha(m3.onPrimaryContainer, 0.72) : m3.onSurfaceVariant }}>
+      {bubbleTime(message.ts)}
+    </span>
+  );
   if (info) {
     const label = info.label.includes(message.fromName) && info.label !== '' ? info.label : message.fromName;
     return (
@@ -86,7 +90,10 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
             </Typography>
             {time}
           </Box>
-          <Box onContextMenu={onContextMenu} sx={{ mt: '2px', px: '12px', py: '8px', bgcolor: alpha(m3.onSurface, 0.07), borderRadius: '12px 12px 12px 3px' }}>
+          <Box
+            onContextMenu={onContextMenu}
+            sx={{ mt: '2px', px: '12px', py: '8px', bgcolor: alpha(m3.onSurface, 0.07), borderRadius: '12px 12px 12px 3px' }}
+          >
             {text}
           </Box>
         </Box>
@@ -157,7 +164,16 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
   let body: ReactNode;
   if (messages.length === 0) {
     body = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}>
+      <Box
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'text.secondary',
+        }}
+      >
         <Forum sx={{ fontSize: 48 }} />
         <Typography sx={{ mt: 1 }}>{emptyText}</Typography>
       </Box>
@@ -229,13 +245,22 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
             inputProps={{ maxLength: chatInputLimit, 'aria-label': '消息' }}
             sx={{ fontSize: sp(15), px: 2, py: '6px', borderRadius: '22px', bgcolor: alpha(m3.onSurface, 0.06) }}
           />
-          {counter !== '' && <Typography sx={{ fontSize: sp(11), color: 'text.secondary', textAlign: 'right', pr: 1 }}>{counter}</Typography>}
+          {counter !== '' && (
+            <Typography sx={{ fontSize: sp(11), color: 'text.secondary', textAlign: 'right', pr: 1 }}>{counter}</Typography>
+          )}
         </Box>
         <IconButton
           type="submit"
           aria-label="发送"
           disabled={sendDisabled}
-          sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', width: 44, height: 44, '&:hover': { bgcolor: 'primary.main' }, '&.Mui-disabled': { bgcolor: alpha(m3.primary, 0.5), color: m3.onPrimary } }}
+          sx={{
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            width: 44,
+            height: 44,
+            '&:hover': { bgcolor: 'primary.main' },
+            '&.Mui-disabled': { bgcolor: alpha(m3.primary, 0.5), color: m3.onPrimary },
+          }}
         >
           {state.sending ? (
             <CircularProgress size={18} sx={{ color: 'inherit' }} />

@@ -40,8 +40,7 @@ function harness(config: Partial<ChatViewConfig> = {}) {
   return { view, replies, afterIds, appended, reads, send, ids, tick };
 }
 
-const httpFailure = (status: number) =>
-  new HttpError('badResponse', { method: 'POST', path: '/x', privateData: {} }, { status, data: {} });
+const httpFailure = (status: number) => new HttpError('badResponse', { method: 'POST', path: '/x', privateData: {} }, { status, data: {} });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -22,7 +22,18 @@ import { WhisperScreen } from './WhisperScreen';
 
 function Notice({ icon, title, detail, action }: { icon: ReactNode; title: string; detail?: string; action?: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 2, color: 'text.secondary', textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: 2,
+        color: 'text.secondary',
+        textAlign: 'center',
+      }}
+    >
       {icon}
       <Typography sx={{ mt: 1 }}>{title}</Typography>
       {detail !== undefined && <Typography sx={{ mt: 0.5, fontSize: sp(12), whiteSpace: 'pre-line' }}>{detail}</Typography>}
@@ -75,14 +86,34 @@ function FriendRow({
       <Box sx={{ width: 12, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Typography noWrap sx={{ fontSize: sp(15), fontWeight: 500, minWidth: 0, color: friend.online ? 'text.primary' : alpha(palette.text.primary, 0.55) }}>
+          <Typography
+            noWrap
+            sx={{
+              fontSize: sp(15),
+              fontWeight: 500,
+              minWidth: 0,
+              color: friend.online ? 'text.primary' : alpha(palette.text.primary, 0.55),
+            }}
+          >
             {friend.name}
           </Typography>
           {unread > 0 && (
             <Box
               component="span"
               aria-label={`${unreadBadgeText(unread)} 条未读`}
-              sx={{ flexShrink: 0, minWidth: 18, px: '6px', py: '1px', borderRadius: '10px', bgcolor: '#F44336', color: '#FFFFFF', fontWeight: 700, fontSize: sp(10.5), textAlign: 'center', boxSizing: 'border-box' }}
+              sx={{
+                flexShrink: 0,
+                minWidth: 18,
+                px: '6px',
+                py: '1px',
+                borderRadius: '10px',
+                bgcolor: '#F44336',
+                color: '#FFFFFF',
+                fontWeight: 700,
+                fontSize: sp(10.5),
+                textAlign: 'center',
+                boxSizing: 'border-box',
+              }}
             >
               {unreadBadgeText(unread)}
             </Box>

@@ -74,7 +74,12 @@ describe('FriendsListController', () => {
     expect(log.length).toBe(before);
     fakes.lifecycle.fire('resumed');
     await settle();
-    expect(log.slice(before).map((r) => r.url).sort()).toEqual(['/api/app/friends', '/api/bj/unread']);
+    expect(
+      log
+        .slice(before)
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual(['/api/app/friends', '/api/bj/unread']);
   });
 
   it('a failed full load shows its text and pauses the silent reload until a retry', async () => {

@@ -38,8 +38,7 @@ export function memberPage({ guild, onlineOnly, memberLimit }: GuildState): Memb
   return { filtered, shown: filtered.slice(0, memberLimit), expanded: memberLimit > FIRST_PAGE, remaining: filtered.length - memberLimit };
 }
 
-const sameMember = (a: GuildMember, b: GuildMember) =>
-  (Object.keys(a) as (keyof GuildMember)[]).every((key) => a[key] === b[key]);
+const sameMember = (a: GuildMember, b: GuildMember) => (Object.keys(a) as (keyof GuildMember)[]).every((key) => a[key] === b[key]);
 
 /** The new guild with every member that did not change kept as the earlier object, so its row is not drawn again. */
 function keepUnchanged(previous: Guild | null, next: Guild | null): Guild | null {

@@ -35,7 +35,18 @@ function dateText(seconds: number): string {
 
 function Centred({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, px: 2, textAlign: 'center' }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        px: 2,
+        textAlign: 'center',
+      }}
+    >
       {children}
     </Box>
   );
@@ -45,7 +56,9 @@ function LabelRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', py: '3px' }}>
       <Typography sx={{ fontSize: sp(12), color: 'text.secondary', width: `calc(${sp(48)} + 10px)`, flexShrink: 0 }}>{label}</Typography>
-      <Typography sx={{ fontSize: sp(13), minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+      <Typography
+        sx={{ fontSize: sp(13), minWidth: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -56,7 +69,14 @@ function HeaderCard({ guild }: { guild: Guild }) {
   const online = guild.members.filter((m) => m.online).length;
   const count = guild.members.length;
   return (
-    <Box sx={(theme) => ({ p: 2, borderRadius: '14px', bgcolor: alpha(theme.palette.background.paper, 0.6), border: `1px solid ${alpha(theme.palette.primary.main, 0.25)}` })}>
+    <Box
+      sx={(theme) => ({
+        p: 2,
+        borderRadius: '14px',
+        bgcolor: alpha(theme.palette.background.paper, 0.6),
+        border: `1px solid ${alpha(theme.palette.primary.main, 0.25)}`,
+      })}
+    >
       {/* A narrow card moves the online count below the name rather than breaking the name. */}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
         <Shield sx={{ fontSize: 22, color: 'primary.main' }} />
@@ -77,7 +97,18 @@ function HeaderCard({ guild }: { guild: Guild }) {
         <LabelRow label="成员" value={`${count} 人 · 在线 ${online} 人`} />
       </Box>
       {guild.info !== '' && (
-        <Typography sx={{ mt: '6px', fontSize: sp(12), lineHeight: 1.4, color: 'text.secondary', display: '-webkit-box', WebkitLineClamp: 6, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            mt: '6px',
+            fontSize: sp(12),
+            lineHeight: 1.4,
+            color: 'text.secondary',
+            display: '-webkit-box',
+            WebkitLineClamp: 6,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {guild.info}
         </Typography>
       )}
@@ -124,21 +155,35 @@ const MemberRow = memo(function MemberRow({ member }: { member: GuildMember }) {
         <CharacterAvatar raceId={member.raceId} gender={member.gender} radius={18} name={name} />
         <Box
           sx={{
-            position: 'absolute', right: -1, bottom: -1, width: 10, height: 10, borderRadius: '50%',
-            bgcolor: online ? ONLINE_GREEN : '#9E9E9E', border: '2px solid', borderColor: 'background.default', boxSizing: 'content-box',
+            position: 'absolute',
+            right: -1,
+            bottom: -1,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: online ? ONLINE_GREEN : '#9E9E9E',
+            border: '2px solid',
+            borderColor: 'background.default',
+            boxSizing: 'content-box',
           }}
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, ml: '12px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-          <Typography noWrap sx={{ fontSize: sp(14), opacity: online ? 1 : 0.55 }}>{name}</Typography>
+          <Typography noWrap sx={{ fontSize: sp(14), opacity: online ? 1 : 0.55 }}>
+            {name}
+          </Typography>
           {rank === 0 && <WorkspacePremium aria-label="会长" sx={{ fontSize: 13, color: '#FFB300' }} />}
         </Box>
         <Typography noWrap sx={{ fontSize: sp(11), color: 'text.secondary' }}>
           {rankName !== '' ? `${rankName} · Lv.${level}` : `Lv.${level}`}
         </Typography>
       </Box>
-      {!online && <Typography sx={{ fontSize: sp(11), color: 'text.secondary', flexShrink: 0, ml: 1 }}>{lastOnlineText(member.lastLogout)}</Typography>}
+      {!online && (
+        <Typography sx={{ fontSize: sp(11), color: 'text.secondary', flexShrink: 0, ml: 1 }}>
+          {lastOnlineText(member.lastLogout)}
+        </Typography>
+      )}
     </ButtonBase>
   );
 });
@@ -149,8 +194,13 @@ function FilterChip({ selected, icon, label, onSelect }: { selected: boolean; ic
       aria-pressed={selected}
       onClick={onSelect}
       sx={{
-        flex: 1, gap: '5px', py: '6px', borderRadius: '20px', transition: 'all 150ms',
-        border: '1px solid', borderColor: selected ? 'primary.main' : 'divider',
+        flex: 1,
+        gap: '5px',
+        py: '6px',
+        borderRadius: '20px',
+        transition: 'all 150ms',
+        border: '1px solid',
+        borderColor: selected ? 'primary.main' : 'divider',
         bgcolor: selected ? 'primary.main' : 'transparent',
         color: selected ? 'primary.contrastText' : 'text.secondary',
         '& svg': { fontSize: 15 },
@@ -169,14 +219,22 @@ function MemberCard({ state, controller }: { state: GuildState; controller: Guil
   const line = { fontSize: sp(12), py: '10px', width: '100%' } as const;
   return (
     <Box sx={(theme) => ({ borderRadius: '14px', bgcolor: alpha(theme.palette.text.primary, 0.04), overflow: 'hidden' })}>
-      <ButtonBase onClick={() => controller.toggleExpanded()} sx={{ width: '100%', px: 2, py: '12px', gap: 1, justifyContent: 'flex-start' }}>
+      <ButtonBase
+        onClick={() => controller.toggleExpanded()}
+        sx={{ width: '100%', px: 2, py: '12px', gap: 1, justifyContent: 'flex-start' }}
+      >
         <Group sx={{ fontSize: 18 }} />
         <Typography sx={{ fontSize: sp(14), fontWeight: 600, flex: 1, textAlign: 'left' }}>成员</Typography>
         <Typography sx={{ fontSize: sp(12), color: 'text.secondary' }}>{`${filtered.length} 人`}</Typography>
         {expanded ? <ExpandLess /> : <ExpandMore />}
       </ButtonBase>
       <Box sx={{ display: 'flex', gap: 1, px: '12px', pb: 1 }}>
-        <FilterChip selected={!state.onlineOnly} icon={<Group />} label={`全部 ${members.length}`} onSelect={() => controller.setOnlineOnly(false)} />
+        <FilterChip
+          selected={!state.onlineOnly}
+          icon={<Group />}
+          label={`全部 ${members.length}`}
+          onSelect={() => controller.setOnlineOnly(false)}
+        />
         <FilterChip
           selected={state.onlineOnly}
           icon={<Circle sx={state.onlineOnly ? undefined : { color: ONLINE_GREEN }} />}
@@ -258,7 +316,9 @@ function Body({ state, controller }: { state: GuildState; controller: GuildContr
     <Centred>
       <Flag sx={{ fontSize: 48 }} />
       <Typography>当前角色还没有加入公会</Typography>
-      <Typography sx={{ fontSize: sp(12), color: 'text.secondary', mt: '-4px' }}>在游戏里加入公会后, 这里能看到公会资料和频道聊天</Typography>
+      <Typography sx={{ fontSize: sp(12), color: 'text.secondary', mt: '-4px' }}>
+        在游戏里加入公会后, 这里能看到公会资料和频道聊天
+      </Typography>
     </Centred>
   );
 }

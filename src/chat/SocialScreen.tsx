@@ -20,7 +20,12 @@ const TABS = [
 
 function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <Box role="tabpanel" inert={!shown} aria-hidden={!shown} sx={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}>
+    <Box
+      role="tabpanel"
+      inert={!shown}
+      aria-hidden={!shown}
+      sx={{ position: 'absolute', inset: 0, visibility: shown ? undefined : 'hidden' }}
+    >
       {children}
     </Box>
   );

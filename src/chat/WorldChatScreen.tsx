@@ -20,7 +20,9 @@ function worldSource(onOpenPlayer?: OpenPlayer): ChannelSource {
             raceId: message.fromRace,
             gender: message.fromGender,
             label: '',
-            onTap: onOpenPlayer && (() => onOpenPlayer({ name: message.fromName, raceId: message.fromRace, gender: message.fromGender, note: '' })),
+            onTap:
+              onOpenPlayer &&
+              (() => onOpenPlayer({ name: message.fromName, raceId: message.fromRace, gender: message.fromGender, note: '' })),
           },
     sendCooldownSeconds: 10,
   };

@@ -25,9 +25,21 @@ describe('chat message parsers', () => {
     expect(parseWhisperMessage({ ...line, direction: 'OUT' }).outgoing).toBe(false);
     expect(parseGuildMessage({ ...line, from_guid: '1001', from_race: 3 }, 1001)).toEqual({ ...base, outgoing: true });
     expect(parseGuildMessage(line, 7).outgoing).toBe(false);
-    expect(parseWorldMessage({ ...line, from_race: 4.6, from_gender: 1 }, 1001)).toEqual({ ...base, outgoing: true, fromRace: 4, fromGender: 1 });
+    expect(parseWorldMessage({ ...line, from_race: 4.6, from_gender: 1 }, 1001)).toEqual({
+      ...base,
+      outgoing: true,
+      fromRace: 4,
+      fromGender: 1,
+    });
     expect(parseWorldMessage({ id: 1, from_name: null, message: 5 }, 0)).toEqual({
-      id: 1, fromGuid: 0, fromName: '', message: '5', ts: 0, outgoing: true, fromRace: -1, fromGender: 0,
+      id: 1,
+      fromGuid: 0,
+      fromName: '',
+      message: '5',
+      ts: 0,
+      outgoing: true,
+      fromRace: -1,
+      fromGender: 0,
     });
   });
 
@@ -106,7 +118,11 @@ describe('chat endpoints', () => {
     ['a reply that is not an object fails', ['x'], 'fail'],
   ])('%s', async (_, data, expected) => {
     reply = { status: 200, data };
-    for (const call of [() => fetchGuildMessages(1, 0, 0), () => fetchWorldMessages(0, 0), async () => (await fetchWhisper(1, 0)).messages]) {
+    for (const call of [
+      () => fetchGuildMessages(1, 0, 0),
+      () => fetchWorldMessages(0, 0),
+      async () => (await fetchWhisper(1, 0)).messages,
+    ]) {
       if (expected === 'fail') await expect(call()).rejects.toThrow();
       else expect(await call()).toEqual(expected);
     }

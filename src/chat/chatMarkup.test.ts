@@ -14,7 +14,11 @@ describe('parseChatMarkup', () => {
       [plain('看 '), link('雷霆之怒', '#A335EE', 19019), plain(' 吧')],
     ],
     ['an item link without fields', '|cff1eff00|Hitem:7|h[布]|h|r', [link('布', '#1EFF00', 7)]],
-    ['a clink takes the last six colour digits and the first number', '{CLINK:ff0070dd:2589:1:2:亚麻布}', [link('亚麻布', '#0070DD', 2589)]],
+    [
+      'a clink takes the last six colour digits and the first number',
+      '{CLINK:ff0070dd:2589:1:2:亚麻布}',
+      [link('亚麻布', '#0070DD', 2589)],
+    ],
     ['a clink whose name is a number keeps it as the name', '{CLINK:ff0070dd:5:6}', [link('6', '#0070DD', 5)]],
     ['a clink name may hold colons after the fields', '{CLINK:ff0070dd:5:6:a:7}', [link('a:7', '#0070DD', 5)]],
     ['a typed clink is coloured but no link', '{CLINK:spell:ffff8000:133:1:火球术}', [coloured('火球术', '#FF8000')]],
@@ -22,8 +26,16 @@ describe('parseChatMarkup', () => {
     ['an item id too large to hold is no link', '|cffffffff|Hitem:99999999999999999999|h[怪]|h|r', [coloured('怪', '#FFFFFF')]],
     ['a broken item link that still reads as another kind', '|cffffffff|Hitem:x|h[怪]|h|r', [coloured('怪', '#FFFFFF')]],
     ['an unclosed clink shows literally', '{CLINK:ff0070dd:5:name', [plain('{CLINK:ff0070dd:5:name')]],
-    ['a colour does not carry past a link', '|cff00ff00绿|cffffffff|Hitem:1|h[a]|h|r后', [coloured('绿', '#00FF00'), link('a', '#FFFFFF', 1), plain('后')]],
-    ['the earliest link wins', '{CLINK:ff0070dd:5:x} |cffffffff|Hitem:1|h[a]|h|r', [link('x', '#0070DD', 5), plain(' '), link('a', '#FFFFFF', 1)]],
+    [
+      'a colour does not carry past a link',
+      '|cff00ff00绿|cffffffff|Hitem:1|h[a]|h|r后',
+      [coloured('绿', '#00FF00'), link('a', '#FFFFFF', 1), plain('后')],
+    ],
+    [
+      'the earliest link wins',
+      '{CLINK:ff0070dd:5:x} |cffffffff|Hitem:1|h[a]|h|r',
+      [link('x', '#0070DD', 5), plain(' '), link('a', '#FFFFFF', 1)],
+    ],
     ['a link name is taken unchanged', '|cffffffff|Hitem:1|h[a|nb]|h|r', [link('a|nb', '#FFFFFF', 1)]],
   ])('%s', (_case, text, segments) => {
     expect(parseChatMarkup(text)).toEqual(segments);
@@ -89,7 +101,28 @@ function referenceParse(text: string): ChatSegment[] {
 
 describe('the scanner against the patterns', () => {
   it('reads short random lines of markup pieces exactly as the patterns do', () => {
-    const pieces = ['|cff', 'a335ee', '|Hitem:', '|Hspell:', '12', ':', '|h[', ']', '|h|r', '{CLINK:', 'ff0070dd', 'spell', '}', '{', '|', 'x', '名', '|r', '|n', '|T'];
+    const pieces = [
+      '|cff',
+      'a335ee',
+      '|Hitem:',
+      '|Hspell:',
+      '12',
+      ':',
+      '|h[',
+      ']',
+      '|h|r',
+      '{CLINK:',
+      'ff0070dd',
+      'spell',
+      '}',
+      '{',
+      '|',
+      'x',
+      '名',
+      '|r',
+      '|n',
+      '|T',
+    ];
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;

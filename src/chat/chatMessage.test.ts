@@ -32,10 +32,21 @@ describe('parseHistoryRecord', () => {
 });
 
 describe('historyLine', () => {
-  const message: ChatMessage = { id: 9, fromGuid: 1001, fromName: '青锋', message: '|cff1eff00|Hitem:19019|h[雷霆之怒]|h|r', ts: 1700000000, outgoing: true, fromRace: 4, fromGender: 1 };
+  const message: ChatMessage = {
+    id: 9,
+    fromGuid: 1001,
+    fromName: '青锋',
+    message: '|cff1eff00|Hitem:19019|h[雷霆之怒]|h|r',
+    ts: 1700000000,
+    outgoing: true,
+    fromRace: 4,
+    fromGender: 1,
+  };
 
   it('writes compact JSON in key order, non-ASCII as it is, and reads back', () => {
-    expect(historyLine(message, false)).toBe(`{"i":9,"f":1001,"n":"青锋","m":"|cff1eff00|Hitem:19019|h[雷霆之怒]|h|r","t":1700000000,"o":true}\n`);
+    expect(historyLine(message, false)).toBe(
+      `{"i":9,"f":1001,"n":"青锋","m":"|cff1eff00|Hitem:19019|h[雷霆之怒]|h|r","t":1700000000,"o":true}\n`,
+    );
     expect(parseHistoryRecord(historyLine(message, false).trimEnd())).toEqual({ ...message, fromRace: -1, fromGender: 0 });
     expect(parseHistoryRecord(historyLine(message, true).trimEnd())).toEqual(message);
   });

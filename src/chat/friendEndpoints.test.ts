@@ -46,7 +46,14 @@ describe('friend replies', () => {
   });
 
   it('writes the marks in their order without spaces', () => {
-    expect(marksQuery(new Map([[1201, 88], [1350, 4]]))).toBe('1201:88,1350:4');
+    expect(
+      marksQuery(
+        new Map([
+          [1201, 88],
+          [1350, 4],
+        ]),
+      ),
+    ).toBe('1201:88,1350:4');
   });
 
   it.each([

@@ -9,7 +9,9 @@ const MiB = 1024 * 1024;
 const iconBytes = (id: number) => new Uint8Array([0x52, 0x49, 0x46, 0x46, id & 0xff, id >> 8]);
 
 /** Icon requests by display id; `answer` decides each reply (default: the icon). */
-function serveIcons(answer: (id: number, attempt: number) => FakeReply | Promise<FakeReply> | 'network' = (id) => ({ status: 200, data: iconBytes(id) })) {
+function serveIcons(
+  answer: (id: number, attempt: number) => FakeReply | Promise<FakeReply> | 'network' = (id) => ({ status: 200, data: iconBytes(id) }),
+) {
   const attempts = new Map<number, number>();
   const log = fakeHttp(({ url }) => {
     const match = /^\/wow-icons\/v([^/]+)\/(\d+)\.webp$/.exec(new URL(url).pathname);
@@ -239,17 +241,33 @@ describe('IconCache', () => {
 
       await cache().fetchIcon(1); // read from disk: now the most recently used
       await cache().fetchIcon(500);
-      await vi.waitFor(() => expect(stored()).toEqual(['wow-icons/1.webp', 'wow-icons/3.webp', 'wow-icons/4.webp', 'wow-icons/5.webp', 'wow-icons/500.webp']));
+      await vi.waitFor(() =>
+        expect(stored()).toEqual(['wow-icons/1.webp', 'wow-icons/3.webp', 'wow-icons/4.webp', 'wow-icons/5.webp', 'wow-icons/500.webp']),
+      );
 
       await cache().fetchIcon(3);
       await cache().fetchIcon(501);
       await vi.waitFor(() => expect(files.files.has('wow-icons/501.webp')).toBe(true));
-      expect(stored()).toEqual(['wow-icons/1.webp', 'wow-icons/3.webp', 'wow-icons/4.webp', 'wow-icons/5.webp', 'wow-icons/500.webp', 'wow-icons/501.webp']);
+      expect(stored()).toEqual([
+        'wow-icons/1.webp',
+        'wow-icons/3.webp',
+        'wow-icons/4.webp',
+        'wow-icons/5.webp',
+        'wow-icons/500.webp',
+        'wow-icons/501.webp',
+      ]);
 
       serveIcons((id) => ({ status: 200, data: id === 502 ? block : iconBytes(id) }));
       await cache().fetchIcon(502);
       await vi.waitFor(() => expect(files.files.has('wow-icons/4.webp')).toBe(false));
-      expect(stored()).toEqual(['wow-icons/1.webp', 'wow-icons/3.webp', 'wow-icons/5.webp', 'wow-icons/500.webp', 'wow-icons/501.webp', 'wow-icons/502.webp']);
+      expect(stored()).toEqual([
+        'wow-icons/1.webp',
+        'wow-icons/3.webp',
+        'wow-icons/5.webp',
+        'wow-icons/500.webp',
+        'wow-icons/501.webp',
+        'wow-icons/502.webp',
+      ]);
       expect(files.files.has('wow-icons/notes.txt')).toBe(true);
       expect(files.files.has('wow-icons/old/9.webp')).toBe(true);
       expect(files.calls.filter((call) => call.startsWith('list:'))).toHaveLength(1);

@@ -207,7 +207,7 @@ export class IconCache {
       // A waiter may have queued behind the download that fetched this very icon.
       const finished = this.recall(displayId);
       if (finished) return finished;
-      for (let retries = 0; ; ) {
+      for (let retries = 0; ;) {
         try {
           const url = apiServerUrl(`/wow-icons/v${ItemDatabase.instance.version}/${displayId}.webp`);
           const reply = await this.iconHttp.get<unknown>(url, { responseType: 'arraybuffer' });

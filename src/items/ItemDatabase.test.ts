@@ -33,7 +33,12 @@ function gz(value: unknown): Uint8Array<ArrayBuffer> {
   if (body === undefined) throw new Error('pack this body up front');
   return body.slice();
 }
-const progressEvent = (loaded: number, total: number): AxiosProgressEvent => ({ loaded, total, bytes: loaded, lengthComputable: total > 0 });
+const progressEvent = (loaded: number, total: number): AxiosProgressEvent => ({
+  loaded,
+  total,
+  bytes: loaded,
+  lengthComputable: total > 0,
+});
 
 type Route = FakeReply | 'network' | ((progress?: (event: AxiosProgressEvent) => void) => FakeReply);
 
@@ -108,10 +113,12 @@ describe('ItemDatabase', () => {
   });
 
   it('shares one run: a second caller gets the same result and no progress', async () => {
-    const server = serve({ '/items/v12/items.json.gz': (progress) => {
-      progress?.(progressEvent(5, 10));
-      return { status: 200, data: gz(ITEMS) };
-    } });
+    const server = serve({
+      '/items/v12/items.json.gz': (progress) => {
+        progress?.(progressEvent(5, 10));
+        return { status: 200, data: gz(ITEMS) };
+      },
+    });
     const first: number[] = [];
     const second: number[] = [];
     const runs = [db().ensureLoaded((f) => first.push(f)), db().ensureLoaded((f) => second.push(f))];
@@ -123,7 +130,12 @@ describe('ItemDatabase', () => {
   });
 
   it('reuses a version directory whose items.json matches its manifest, asking only for the version', async () => {
-    seedVersion(files, 'items/v12', { 'items.json': ITEMS, 'spells.json': SPELLS, 'ench.json': ENCH, 'manifest.json': { items_md5: md5Hex(ITEMS) } });
+    seedVersion(files, 'items/v12', {
+      'items.json': ITEMS,
+      'spells.json': SPELLS,
+      'ench.json': ENCH,
+      'manifest.json': { items_md5: md5Hex(ITEMS) },
+    });
     seedVersion(files, 'items/v11', { 'items.json': {} });
     const server = serve();
     const progress: number[] = [];
@@ -210,7 +222,10 @@ describe('ItemDatabase', () => {
     const prefix = text(ITEMS);
     const exact = new Uint8Array(MAX_ITEM_FILE_BYTES).fill(0x20);
     exact.set(utf8(prefix));
-    serve({ '/items/v12/items.json.gz': { status: 200, data: await gzip(exact) }, '/items/v12/manifest.json': { status: 200, data: utf8({ items_md5: md5Hex(exact) }) } });
+    serve({
+      '/items/v12/items.json.gz': { status: 200, data: await gzip(exact) },
+      '/items/v12/manifest.json': { status: 200, data: utf8({ items_md5: md5Hex(exact) }) },
+    });
 
     expect(await db().ensureLoaded()).toBe(true);
     expect(files.files.get('items/v12/items.json')?.data.byteLength).toBe(MAX_ITEM_FILE_BYTES);
@@ -268,7 +283,11 @@ describe('ItemDatabase', () => {
 
   it.each([
     ['ench.json.gz answers 404', {}, { '/items/v12/ench.json.gz': { status: 404 } }],
-    ['ench.json is missing from a reused copy', { 'items.json': ITEMS, 'spells.json': SPELLS, 'manifest.json': { items_md5: md5Hex(ITEMS) } }, {}],
+    [
+      'ench.json is missing from a reused copy',
+      { 'items.json': ITEMS, 'spells.json': SPELLS, 'manifest.json': { items_md5: md5Hex(ITEMS) } },
+      {},
+    ],
     ['ench.json is malformed', {}, { '/items/v12/ench.json.gz': { status: 200, data: gz('{"ench":') } }],
   ])('loads with an empty enchantment map when %s', async (_, stored, routes) => {
     seedVersion(files, 'items/v12', stored);
@@ -295,23 +314,25 @@ describe('ItemDatabase', () => {
       'v12/old.json': {},
       'w1/items.json': {},
       'old/items.json': {},
-      'v9': 'a plain file',
+      v9: 'a plain file',
       'readme.txt': 'a plain file',
     });
     files.files.set('v10/items.json', { data: utf8({}), modified: 1, accessed: 1 });
     serve();
     expect(await db().ensureLoaded()).toBe(true);
-    await vi.waitFor(() => expect([...files.files.keys()].sort()).toEqual([
-      'items/old/items.json',
-      'items/readme.txt',
-      'items/v12/ench.json',
-      'items/v12/items.json',
-      'items/v12/manifest.json',
-      'items/v12/old.json',
-      'items/v12/spells.json',
-      'items/v9',
-      'items/w1/items.json',
-      'v10/items.json',
-    ]));
+    await vi.waitFor(() =>
+      expect([...files.files.keys()].sort()).toEqual([
+        'items/old/items.json',
+        'items/readme.txt',
+        'items/v12/ench.json',
+        'items/v12/items.json',
+        'items/v12/manifest.json',
+        'items/v12/old.json',
+        'items/v12/spells.json',
+        'items/v9',
+        'items/w1/items.json',
+        'v10/items.json',
+      ]),
+    );
   });
 });

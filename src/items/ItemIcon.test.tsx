@@ -90,7 +90,9 @@ describe('ItemIcon', () => {
 
     const [first, second] = [...container.children];
     const appear = (target: Element) =>
-      act(() => observers[0].callback([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+      act(() =>
+        observers[0].callback([{ isIntersecting: true, target } as unknown as IntersectionObserverEntry], {} as IntersectionObserver),
+      );
     appear(second);
     expect(await picture()).toBe('blob:icon-1');
     expect(requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/8\.webp$/)]);

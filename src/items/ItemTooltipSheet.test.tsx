@@ -49,7 +49,9 @@ describe('ItemTooltipSheet', () => {
     expect(screen.getByText('雷霆之怒')).toHaveStyle({ color: '#FF8000' });
     expect(screen.getByText('武器')).toBeInTheDocument();
     // Two spaces separate the resistances, so white space must survive layout.
-    expect(screen.getByText('+10 火焰  +5 暗影', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toHaveStyle({ whiteSpace: 'pre-wrap' });
+    expect(screen.getByText('+10 火焰  +5 暗影', { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) })).toHaveStyle({
+      whiteSpace: 'pre-wrap',
+    });
     expect(screen.getByText(/卖价:/).textContent).toBe('卖价: 1234567');
     expect(screen.getAllByRole('img').map((img) => img.getAttribute('alt'))).toEqual(['金', '银', '铜']);
     expect(screen.getByText('123')).toBeInTheDocument();

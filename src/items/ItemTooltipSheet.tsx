@@ -84,7 +84,11 @@ export function ItemTooltipSheet({ onClose, ...subject }: ItemTooltipSheetProps)
         color: TooltipColours.plain,
       }}
     >
-      <div {...dragHandlers} onPointerCancel={dragHandlers.onPointerUp} style={{ flexShrink: 0, height: 20, paddingTop: 8, boxSizing: 'border-box', touchAction: 'none' }}>
+      <div
+        {...dragHandlers}
+        onPointerCancel={dragHandlers.onPointerUp}
+        style={{ flexShrink: 0, height: 20, paddingTop: 8, boxSizing: 'border-box', touchAction: 'none' }}
+      >
         <div style={{ width: 44, height: 4, borderRadius: 2, background: '#FFFFFF3D', margin: '0 auto' }} />
       </div>
       <IconButton
@@ -100,7 +104,9 @@ export function ItemTooltipSheet({ onClose, ...subject }: ItemTooltipSheetProps)
           <div style={{ flexShrink: 0 }}>
             <ItemIcon displayId={tooltip.displayId} size={64} />
           </div>
-          <div style={{ ...lineText, flex: 1, minWidth: 0, color: tooltip.titleColour, fontSize: sp(18), fontWeight: 700 }}>{tooltip.title}</div>
+          <div style={{ ...lineText, flex: 1, minWidth: 0, color: tooltip.titleColour, fontSize: sp(18), fontWeight: 700 }}>
+            {tooltip.title}
+          </div>
         </div>
         <div style={{ height: 8 }} />
         {tooltip.lines.map((line, index) => (

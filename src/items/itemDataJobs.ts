@@ -1,10 +1,4 @@
-import {
-  ItemDataFailure,
-  runItemDataJob,
-  type ItemDataReply,
-  type ItemDataRequest,
-  type ItemDataValues,
-} from './itemDataWorker';
+import { ItemDataFailure, runItemDataJob, type ItemDataReply, type ItemDataRequest, type ItemDataValues } from './itemDataWorker';
 
 /** Records per message when a decoded map comes back; each chunk is inserted in its own task. */
 export const ENTRIES_PER_MESSAGE = 1000;
@@ -64,7 +58,12 @@ export class ItemDataJobs {
   }
 
   /** Decodes a data file; `onEntries` receives the map's entries chunk by chunk. */
-  async decodeMap(bytes: Uint8Array, key: string, values: ItemDataValues, onEntries: (entries: [string, unknown][]) => void): Promise<void> {
+  async decodeMap(
+    bytes: Uint8Array,
+    key: string,
+    values: ItemDataValues,
+    onEntries: (entries: [string, unknown][]) => void,
+  ): Promise<void> {
     const buffer = ownBuffer(bytes);
     await this.run({ job: 'decode', bytes: buffer, key, values, chunkSize: ENTRIES_PER_MESSAGE }, [buffer], onEntries);
   }

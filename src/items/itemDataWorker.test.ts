@@ -81,7 +81,11 @@ describe('decodeEntries', () => {
     ['texts, leaving out other values', '{"ench":{"1":"+5 力量","2":5,"3":null}}', 'ench', 'text', ['1']],
     ['records, leaving out values that are not objects', '{"spells":{"1":{"d":"x"},"2":"y","3":[1]}}', 'spells', 'object', ['1']],
   ] as const)('reads %s', (_, json, key, values, ids) => {
-    expect(decode(json, key, values).flat().map(([id]) => id)).toEqual(ids);
+    expect(
+      decode(json, key, values)
+        .flat()
+        .map(([id]) => id),
+    ).toEqual(ids);
   });
 
   it.each([

@@ -72,7 +72,12 @@ describe('mergeItemDetail', () => {
   it.each<[string, number, Record<string, unknown> | null, Record<string, unknown> | null]>([
     ['no detail: the data set record', 1, null, base],
     ['no detail and no record: nothing', 2, null, null],
-    ['detail without it and a record: the record, ready texts unread', 1, { entry: 1, desc: '新描述', require_texts: ['需要等级 1'], bonding_text: 'x' }, base],
+    [
+      'detail without it and a record: the record, ready texts unread',
+      1,
+      { entry: 1, desc: '新描述', require_texts: ['需要等级 1'], bonding_text: 'x' },
+      base,
+    ],
     [
       'it laid over the record, then desc and the requirement lines',
       1,
@@ -84,8 +89,27 @@ describe('mergeItemDetail', () => {
     [
       'ready texts alone without a record',
       2,
-      { entry: 2, name: '服务器名', quality: 4, display_id: 30, bonding_text: '拾取后绑定', type_text: '头部 · 护甲', sell_price: 250, require_texts: ['需要等级 40'], desc: '古老' },
-      { n: '服务器名', q: 4, did: 30, _bdText: '拾取后绑定', _typeText: '头部 · 护甲', _sell: 250, _reqTexts: ['需要等级 40'], desc: '古老' },
+      {
+        entry: 2,
+        name: '服务器名',
+        quality: 4,
+        display_id: 30,
+        bonding_text: '拾取后绑定',
+        type_text: '头部 · 护甲',
+        sell_price: 250,
+        require_texts: ['需要等级 40'],
+        desc: '古老',
+      },
+      {
+        n: '服务器名',
+        q: 4,
+        did: 30,
+        _bdText: '拾取后绑定',
+        _typeText: '头部 · 护甲',
+        _sell: 250,
+        _reqTexts: ['需要等级 40'],
+        desc: '古老',
+      },
     ],
     [
       'missing ready texts default to empty texts and no price',
@@ -98,7 +122,9 @@ describe('mergeItemDetail', () => {
   });
 
   it('cannot change object prototypes through server keys', () => {
-    const detail = JSON.parse('{"entry":1,"it":{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"prototype":3,"n":"安全"}}');
+    const detail = JSON.parse(
+      '{"entry":1,"it":{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}},"prototype":3,"n":"安全"}}',
+    );
     const merged = mergeItemDetail(1, detail)!;
     expect(Object.keys(merged).sort()).toEqual(['ar', 'desc', 'n', 'q', 'rl']);
     expect(merged.n).toBe('安全');

@@ -27,5 +27,4 @@ describe('apiErrorMessage', () => {
   ])('%s', (_, error, expected) => {
     expect(apiErrorMessage(error)).toBe(expected);
   });
-
 });

@@ -7,14 +7,7 @@ declare module 'axios' {
   }
 }
 
-export type HttpErrorKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'connectionError'
-  | 'cancelled'
-  | 'other';
+export type HttpErrorKind = 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'cancelled' | 'other';
 
 export interface HttpReply {
   status: number;

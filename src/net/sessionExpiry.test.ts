@@ -43,8 +43,7 @@ describe('session expiry', () => {
   afterEach(() => vi.useRealTimers());
 
   const account = () => ApiClient.instance.accountHttp.get('/api/game-status').catch(() => undefined);
-  const character = () =>
-    CharacterApi.instance.http.get('/api/app/inventory', { headers: characterHeaders() }).catch(() => undefined);
+  const character = () => CharacterApi.instance.http.get('/api/app/inventory', { headers: characterHeaders() }).catch(() => undefined);
 
   it('forgets a single 401 once a tagged call succeeds', async () => {
     await signedIn(app.secureStore, false);

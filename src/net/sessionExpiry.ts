@@ -14,10 +14,7 @@ let characterExpiryHook: ((character: string) => void) | null = null;
 let reloginInFlight: Promise<boolean> | null = null;
 
 /** Filled at every start, with the clients' 401 handling; registering replaces the earlier hooks. */
-export function registerSessionHooks(hooks: {
-  sessionReset: () => void;
-  characterExpiry: (character: string) => void;
-}): void {
+export function registerSessionHooks(hooks: { sessionReset: () => void; characterExpiry: (character: string) => void }): void {
   sessionResetHook = hooks.sessionReset;
   characterExpiryHook = hooks.characterExpiry;
   unauthorizedHandlers.account = handleApiUnauthorized;

@@ -11,7 +11,10 @@ export interface StreamDownloadOptions {
 }
 
 export class DownloadFailed extends Error {
-  constructor(readonly cancelled: boolean, cause?: unknown) {
+  constructor(
+    readonly cancelled: boolean,
+    cause?: unknown,
+  ) {
     super(cancelled ? 'download cancelled' : 'download failed', { cause });
     this.name = 'DownloadFailed';
   }

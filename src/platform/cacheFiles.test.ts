@@ -89,7 +89,9 @@ describe.each(implementations)('%s', (_name, create) => {
   it('concurrent appends to one file keep every record once, in call order', async () => {
     const { files } = create();
     const lines = Array.from({ length: 60 }, (_, i) => `{"id":${i},"text":"${'消息'.repeat(i % 7)}"}\n`);
-    await Promise.all(lines.map((line, i) => (i % 2 ? files.append('chat/w.jsonl', line) : files.append('chat/w.jsonl', new TextEncoder().encode(line)))));
+    await Promise.all(
+      lines.map((line, i) => (i % 2 ? files.append('chat/w.jsonl', line) : files.append('chat/w.jsonl', new TextEncoder().encode(line)))),
+    );
     expect(await files.readText('chat/w.jsonl')).toBe(lines.join(''));
   });
 
@@ -112,12 +114,28 @@ describe.each(implementations)('%s', (_name, create) => {
 
   it('lists every file under a directory recursively and nothing beside it', async () => {
     const { files } = create();
-    for (const path of ['items/v3/items.json.gz', 'items/v3/spells.json.gz', 'items/manifest.json', 'items', 'items2/x', 'items-old/y', 'icons/1.webp']) {
+    for (const path of [
+      'items/v3/items.json.gz',
+      'items/v3/spells.json.gz',
+      'items/manifest.json',
+      'items',
+      'items2/x',
+      'items-old/y',
+      'icons/1.webp',
+    ]) {
       await files.write(path, 'x');
     }
     expect(paths(await files.list('items'))).toEqual(['items/manifest.json', 'items/v3/items.json.gz', 'items/v3/spells.json.gz']);
     expect(paths(await files.list('items/v3/'))).toEqual(['items/v3/items.json.gz', 'items/v3/spells.json.gz']);
-    expect(paths(await files.list(''))).toEqual(['icons/1.webp', 'items', 'items-old/y', 'items/manifest.json', 'items/v3/items.json.gz', 'items/v3/spells.json.gz', 'items2/x']);
+    expect(paths(await files.list(''))).toEqual([
+      'icons/1.webp',
+      'items',
+      'items-old/y',
+      'items/manifest.json',
+      'items/v3/items.json.gz',
+      'items/v3/spells.json.gz',
+      'items2/x',
+    ]);
 
     await files.removeDir('items');
     expect(paths(await files.list(''))).toEqual(['icons/1.webp', 'items', 'items-old/y', 'items2/x']);
@@ -229,12 +247,18 @@ describe('WebCacheFiles storage', () => {
       request.onsuccess = () => resolve(request.result);
     });
     const tx = db.transaction(['data', 'chunks']);
-    const written = await new Promise<unknown>((resolve) => (tx.objectStore('data').get(path).onsuccess = (e) => resolve((e.target as IDBRequest).result)));
+    const written = await new Promise<unknown>(
+      (resolve) => (tx.objectStore('data').get(path).onsuccess = (e) => resolve((e.target as IDBRequest).result)),
+    );
     const chunks = await new Promise<unknown[]>((resolve) => {
-      tx.objectStore('chunks').getAll(IDBKeyRange.bound([path, 0], [path, Infinity])).onsuccess = (e) => resolve((e.target as IDBRequest<unknown[]>).result);
+      tx.objectStore('chunks').getAll(IDBKeyRange.bound([path, 0], [path, Infinity])).onsuccess = (e) =>
+        resolve((e.target as IDBRequest<unknown[]>).result);
     });
     db.close();
-    return { written: written === undefined ? null : (written as Uint8Array).byteLength, chunks: chunks.map((chunk) => (chunk as Uint8Array).byteLength) };
+    return {
+      written: written === undefined ? null : (written as Uint8Array).byteLength,
+      chunks: chunks.map((chunk) => (chunk as Uint8Array).byteLength),
+    };
   }
 
   it('appends into chunks of bounded size, leaves the written part alone, and reads all back in order', async () => {

@@ -62,9 +62,7 @@ export class NativeLifecycle extends LifecycleBase {
     doc: Document = document,
   ) {
     super(fromVisibility(doc));
-    plugin
-      .addListener('appStateChange', ({ isActive }) => this.update(isActive ? 'resumed' : 'paused'))
-      .catch(() => undefined);
+    plugin.addListener('appStateChange', ({ isActive }) => this.update(isActive ? 'resumed' : 'paused')).catch(() => undefined);
   }
 
   exitApp(): void {

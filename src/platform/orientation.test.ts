@@ -9,7 +9,11 @@ describe('lockPortrait never rejects', () => {
     ['no orientation', screenWith(undefined), false],
     ['orientation without lock', screenWith({ type: 'portrait-primary' }), false],
     ['a lock that resolves', screenWith({ lock: (o: string) => (lockCalls.push(o), Promise.resolve()) }), true],
-    ['a lock that rejects', screenWith({ lock: (o: string) => (lockCalls.push(o), Promise.reject(new DOMException('x', 'NotSupportedError'))) }), true],
+    [
+      'a lock that rejects',
+      screenWith({ lock: (o: string) => (lockCalls.push(o), Promise.reject(new DOMException('x', 'NotSupportedError'))) }),
+      true,
+    ],
     [
       'a lock that throws',
       screenWith({

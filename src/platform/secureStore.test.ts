@@ -208,14 +208,7 @@ describe('FakeSecureStore', () => {
         else await expect(op()).resolves.not.toThrow();
       }
     }
-    expect(store.calls).toEqual([
-      'read:token',
-      'write:token',
-      'delete:token',
-      'read:account',
-      'write:account',
-      'delete:account',
-    ]);
+    expect(store.calls).toEqual(['read:token', 'write:token', 'delete:token', 'read:account', 'write:account', 'delete:account']);
     // A failed write leaves the old value.
     expect(store.values.get('token')).toBe('old');
   });

@@ -130,10 +130,7 @@ export class WebSecureStore implements SecureStore {
     if (existing !== undefined) return existing as CryptoKey;
     // Generated outside the transaction (it would commit while waiting); the
     // get-or-put below keeps the first key stored if another tab raced us.
-    const candidate = await this.crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const candidate = await this.crypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     return inTransaction<CryptoKey>(db, [KEYS], 'readwrite', (tx, done) => {
       const store = tx.objectStore(KEYS);
       const request = store.get(MASTER_KEY);

@@ -51,13 +51,10 @@ export class NativeVoiceChannel implements VoiceChannel {
   listen(onEvent: (event: unknown) => void, onError: (error: unknown) => void): () => void {
     let removed = false;
     let handle: PluginListenerHandle | undefined;
-    this.plugin.addListener('event', onEvent).then(
-      (added) => {
-        handle = added;
-        if (removed) void added.remove();
-      },
-      onError,
-    );
+    this.plugin.addListener('event', onEvent).then((added) => {
+      handle = added;
+      if (removed) void added.remove();
+    }, onError);
     return () => {
       removed = true;
       void handle?.remove();

@@ -26,7 +26,10 @@ describe('BackgroundKeeper', () => {
     SessionStore.instance.token = 'tok';
     unread = [];
     announcements = [];
-    names = new Map([['7', '流云'], ['8', '晚晴']]);
+    names = new Map([
+      ['7', '流云'],
+      ['8', '晚晴'],
+    ]);
     await keeper().initKeeper(sources);
   });
   afterEach(() => {
@@ -35,11 +38,23 @@ describe('BackgroundKeeper', () => {
   });
 
   it.each([
-    ['a grown count notifies once with the sender', [{ 7: 3 }, { 7: 5 }, { 7: 5 }], [{ id: 1001, title: '流云 发来新消息', body: '点开 Quilmo 查看（共 2 条新消息）' }]],
+    [
+      'a grown count notifies once with the sender',
+      [{ 7: 3 }, { 7: 5 }, { 7: 5 }],
+      [{ id: 1001, title: '流云 发来新消息', body: '点开 Quilmo 查看（共 2 条新消息）' }],
+    ],
     ['an unchanged count never', [{ 7: 3 }, { 7: 3 }, { 7: 3 }], []],
-    ['a friend without a name is counted but passed over', [{}, { 9: 1, 8: 4 }], [{ id: 1001, title: '晚晴 发来新消息', body: '点开 Quilmo 查看（共 5 条新消息）' }]],
+    [
+      'a friend without a name is counted but passed over',
+      [{}, { 9: 1, 8: 4 }],
+      [{ id: 1001, title: '晚晴 发来新消息', body: '点开 Quilmo 查看（共 5 条新消息）' }],
+    ],
     ['no known name at all', [{}, { 9: 2 }], [{ id: 1001, title: '收到好友新消息', body: '点开 Quilmo 查看（共 2 条新消息）' }]],
-    ['a drop to 0 and a rise to 2', [{ 7: 5 }, { 7: 0 }, { 7: 2 }], [expect.objectContaining({ body: '点开 Quilmo 查看（共 2 条新消息）' })]],
+    [
+      'a drop to 0 and a rise to 2',
+      [{ 7: 5 }, { 7: 0 }, { 7: 2 }],
+      [expect.objectContaining({ body: '点开 Quilmo 查看（共 2 条新消息）' })],
+    ],
   ])('%s', async (_case, replies, expected) => {
     unread = [...(replies as Record<string, number>[])];
     keeper().setInBackground(true);

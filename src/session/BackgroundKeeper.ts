@@ -83,7 +83,9 @@ export class BackgroundKeeper {
       if (!this.keepAliveOn) await this.stopKeepAliveService();
       return;
     }
-    await platform().foregroundService.requestBatteryExemption().catch(() => undefined);
+    await platform()
+      .foregroundService.requestBatteryExemption()
+      .catch(() => undefined);
   }
 
   setInBackground(inBackground: boolean): void {
@@ -105,10 +107,7 @@ export class BackgroundKeeper {
     this.stopBackgroundPolls();
     this.baselineTaken = false;
     this.unreadTick();
-    this.timers = [
-      setInterval(() => this.unreadTick(), UNREAD_POLL_MS),
-      setInterval(() => this.announcementTick(), ANNOUNCEMENT_POLL_MS),
-    ];
+    this.timers = [setInterval(() => this.unreadTick(), UNREAD_POLL_MS), setInterval(() => this.announcementTick(), ANNOUNCEMENT_POLL_MS)];
   }
 
   private stopBackgroundPolls(): void {
@@ -182,7 +181,9 @@ export class BackgroundKeeper {
 
   private async showKeeperNotification(id: number, title: string, body: string): Promise<void> {
     if (!this.notificationsReady) return;
-    await platform().notifier.show({ id, title, body }).catch(() => undefined);
+    await platform()
+      .notifier.show({ id, title, body })
+      .catch(() => undefined);
   }
 
   private async startKeepAliveService(seq: number): Promise<void> {

@@ -68,7 +68,11 @@ describe('SessionStore', () => {
     await session.clearSession();
     SessionStore.resetForTest();
     await SessionStore.instance.loadSession();
-    expect([SessionStore.instance.savedAccount, SessionStore.instance.savedPassword, SessionStore.instance.token]).toEqual(['demo', 'pw', '']);
+    expect([SessionStore.instance.savedAccount, SessionStore.instance.savedPassword, SessionStore.instance.token]).toEqual([
+      'demo',
+      'pw',
+      '',
+    ]);
   });
 });
 

@@ -76,7 +76,11 @@ export class SessionStore {
     return exclusive(async (store) => {
       let cleared = true;
       for (const key of ['account', 'token', 'character']) {
-        cleared = (await store.delete(key).then(() => true, () => false)) && cleared;
+        cleared =
+          (await store.delete(key).then(
+            () => true,
+            () => false,
+          )) && cleared;
       }
       return cleared;
     });

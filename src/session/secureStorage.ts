@@ -12,4 +12,3 @@ export function exclusive<T>(work: (store: SecureStore) => Promise<T>): Promise<
   tail = run.catch(() => undefined);
   return run;
 }
-

@@ -58,7 +58,15 @@ describe('OrdersController', () => {
     resetApp();
     SessionStore.instance.account = 'demo';
     replies = {
-      '/api/shop/orders': { status: 200, data: { orders: [{ id: 2, item_id: 3 }, { id: 1, item_id: 7 }] } },
+      '/api/shop/orders': {
+        status: 200,
+        data: {
+          orders: [
+            { id: 2, item_id: 3 },
+            { id: 1, item_id: 7 },
+          ],
+        },
+      },
       '/api/shop/items': { status: 200, data: { items: [{ item_id: 3, name: '血晶石' }] } },
     };
     fakeHttp(({ url }) => replies[url] ?? { status: 404 });

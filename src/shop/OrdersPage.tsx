@@ -65,7 +65,9 @@ function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<numbe
             secondary: { sx: { fontSize: sp(12), whiteSpace: 'pre-wrap', minHeight: '3em' } },
           }}
         />
-        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, whiteSpace: 'nowrap', ml: 1, alignSelf: 'center' }}>{look.text}</Typography>
+        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, whiteSpace: 'nowrap', ml: 1, alignSelf: 'center' }}>
+          {look.text}
+        </Typography>
       </ListItem>
     </Card>
   );

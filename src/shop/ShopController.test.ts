@@ -201,7 +201,12 @@ describe('ShopController', () => {
     const switched: string[] = [];
     replies['/api/game-profile'] = {
       status: 200,
-      data: { characters: [{ name: '石语', level: 58 }, { name: '青锋', level: 60 }] },
+      data: {
+        characters: [
+          { name: '石语', level: 58 },
+          { name: '青锋', level: 60 },
+        ],
+      },
     };
     open();
     shop.setSwitchCharacter((name) => switched.push(name));

@@ -50,7 +50,14 @@ const prompts: ShopPrompts = {
             {product.gameItemId > 0 && (
               <>
                 <Box sx={{ width: 40, height: 40, flexShrink: 0 }}>
-                  <ItemSlotTile itemId={product.gameItemId} quality={product.quality} displayId={productDisplayId(product)} count={1} size={40} bagStyle={false} />
+                  <ItemSlotTile
+                    itemId={product.gameItemId}
+                    quality={product.quality}
+                    displayId={productDisplayId(product)}
+                    count={1}
+                    size={40}
+                    bagStyle={false}
+                  />
                 </Box>
                 <Box sx={{ width: 10, flexShrink: 0 }} />
               </>
@@ -75,7 +82,14 @@ function ProductLeading({ product }: { product: ShopProduct }) {
   if (product.gameItemId >= 1) {
     return (
       <Box sx={{ width: 46, height: 46 }}>
-        <ItemSlotTile itemId={product.gameItemId} quality={product.quality} displayId={productDisplayId(product)} count={1} size={46} bagStyle={false} />
+        <ItemSlotTile
+          itemId={product.gameItemId}
+          quality={product.quality}
+          displayId={productDisplayId(product)}
+          count={1}
+          size={46}
+          bagStyle={false}
+        />
       </Box>
     );
   }
@@ -276,7 +290,9 @@ export function ShopPage({ characterName, onSwitchCharacter }: { characterName: 
           <CenteredProgress />
         </Box>
       )}
-      {state.buying && <Box data-testid="buying-cover" sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'rgba(0, 0, 0, 0.05)' }} />}
+      {state.buying && (
+        <Box data-testid="buying-cover" sx={{ position: 'absolute', inset: 0, zIndex: 2, bgcolor: 'rgba(0, 0, 0, 0.05)' }} />
+      )}
     </Box>
   );
 }

@@ -62,9 +62,11 @@ export class TopUpController extends ScreenController<TopUpState> {
 
   /** Says it was copied only once the platform has taken it; a refusal asks for a manual copy. */
   copyOrderNumber(orderNo: string): Promise<void> {
-    return platform().clipboard.writeText(orderNo).then(
-      () => showToastNow('订单号已复制, 请发给管理员', 4_000),
-      () => showToastNow('复制失败, 请长按订单号手动复制', 4_000),
-    );
+    return platform()
+      .clipboard.writeText(orderNo)
+      .then(
+        () => showToastNow('订单号已复制, 请发给管理员', 4_000),
+        () => showToastNow('复制失败, 请长按订单号手动复制', 4_000),
+      );
   }
 }

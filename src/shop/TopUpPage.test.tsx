@@ -157,7 +157,9 @@ describe('TopUpPage', () => {
     expect(rows[0].children[0].textContent).toBe('6元65积分');
     expect(screen.getByText('Q123')).toBeInTheDocument();
     expect(screen.getByText('6.50 元 → 65 积分')).toBeInTheDocument();
-    const note = screen.getByText((_, element) => element?.textContent?.startsWith('· 订单号报给管理员') === true && element.children.length === 0);
+    const note = screen.getByText(
+      (_, element) => element?.textContent?.startsWith('· 订单号报给管理员') === true && element.children.length === 0,
+    );
     expect(note.textContent).toBe('· 订单号报给管理员, 付款后积分自动到账\n· 有疑问可在"求助"页联系客服');
     expect(getComputedStyle(note).whiteSpace).toBe('pre-wrap');
   });

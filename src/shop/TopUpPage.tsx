@@ -45,7 +45,9 @@ function showOrderCreated(order: TopUpOrder): Promise<boolean> {
     title: '订单已创建',
     content: (
       <Box sx={{ textAlign: 'left' }}>
-        <Typography sx={{ fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>{'请把这个订单号发给管理员,\n付款后积分自动到账:'}</Typography>
+        <Typography sx={{ fontSize: sp(14), lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+          {'请把这个订单号发给管理员,\n付款后积分自动到账:'}
+        </Typography>
         <Box sx={{ height: 12 }} />
         <Typography sx={{ ...selectable, fontSize: sp(20), fontWeight: 700, letterSpacing: '1px', overflowWrap: 'anywhere' }}>
           {order.orderNo}
@@ -100,7 +102,9 @@ function PackCard({ pack, disabled, onTap }: { pack: TopUpPack; disabled: boolea
         alignItems: 'center',
       })}
     >
-      <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(20, 8.5), fontWeight: 700 }}>{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
+      <Typography
+        sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(20, 8.5), fontWeight: 700 }}
+      >{`${Math.trunc(pack.priceFen / 100)}元`}</Typography>
       <Box sx={{ height: 4 }} />
       <Typography sx={{ ...oneLine, maxWidth: '100%', px: '4px', fontSize: spWithin(13.5, 5.2), fontWeight: 600, color: 'primary.main' }}>
         {`${pack.points}积分`}

@@ -57,7 +57,15 @@ describe('SupportChatController', () => {
 
   /** Opens the screen on an active ticket whose token is stored and whose thread loads. */
   async function openActive(id: number, messages: unknown[], status = 'open', updatedAt = '2024-05-20 11:00:00') {
-    list = { status: 200, data: { tickets: [{ ticket_id: 1, status: 'closed', updated_at: updatedAt }, { ticket_id: id, status, updated_at: updatedAt }] } };
+    list = {
+      status: 200,
+      data: {
+        tickets: [
+          { ticket_id: 1, status: 'closed', updated_at: updatedAt },
+          { ticket_id: id, status, updated_at: updatedAt },
+        ],
+      },
+    };
     store.values.set(`pt_${id}`, `tok${id}`);
     thread = [threadOf(status, messages)];
     chat.start();
@@ -71,11 +79,15 @@ describe('SupportChatController', () => {
 
   it.each([
     ['no ticket at all', [], null],
-    ['only closed, unknown or stale tickets', [
-      { ticket_id: 1, status: 'closed', updated_at: '2024-05-20 11:00:00' },
-      { ticket_id: 2, status: 'waiting', updated_at: '2024-05-20 11:00:00' },
-      { ticket_id: 3, status: 'open', updated_at: '2024-05-13 12:00:00' },
-    ], null],
+    [
+      'only closed, unknown or stale tickets',
+      [
+        { ticket_id: 1, status: 'closed', updated_at: '2024-05-20 11:00:00' },
+        { ticket_id: 2, status: 'waiting', updated_at: '2024-05-20 11:00:00' },
+        { ticket_id: 3, status: 'open', updated_at: '2024-05-13 12:00:00' },
+      ],
+      null,
+    ],
     ['an active ticket without a stored token', [{ ticket_id: 4, status: 'open', updated_at: '2024-05-20 11:00:00' }], null],
     ['an active ticket whose thread fails to load', [{ ticket_id: 5, status: 'open', updated_at: '2024-05-20 11:00:00' }], 'tok5'],
   ])('with %s shows the greeting and opens a new ticket with the first message', async (_case, tickets, token) => {
@@ -90,7 +102,10 @@ describe('SupportChatController', () => {
     await send('  背包打不开\n ');
     await settle();
     expect(calls('/submit')).toHaveLength(1);
-    expect([...(calls('/submit')[0].body as FormData).entries()].slice(1, 3)).toEqual([['title', '背包打不开'], ['detail', '背包打不开']]);
+    expect([...(calls('/submit')[0].body as FormData).entries()].slice(1, 3)).toEqual([
+      ['title', '背包打不开'],
+      ['detail', '背包打不开'],
+    ]);
     expect(chat.snapshot).toMatchObject({ ticketId: '42', playerToken: 'tok42', status: 'open', input: '', sending: false });
     expect(store.values.get('pt_42')).toBe('tok42');
     await tick();
@@ -167,7 +182,7 @@ describe('SupportChatController', () => {
   });
 
   it.each([
-    ['a reply without a token, in the server\'s words', { status: 200, data: { ticket_id: 1, message: '账号已被封禁' } }, '账号已被封禁'],
+    ["a reply without a token, in the server's words", { status: 200, data: { ticket_id: 1, message: '账号已被封禁' } }, '账号已被封禁'],
     ['a number as token, with a detail', { status: 200, data: { ticket_id: 1, player_token: 5, detail: '系统繁忙' } }, '系统繁忙'],
     ['a reply without id or words', { status: 200, data: {} }, '发送失败, 请稍后重试'],
     ['no reply within 30 s', 'timeout', MAYBE_SENT_TEXT],

@@ -41,8 +41,7 @@ export const ticketIsOpen = (state: SupportChatState) => state.status !== 'close
 
 const sessionUsable = (state: SupportChatState) => state.ticketId !== null && state.playerToken !== '';
 
-const threadRefused = (error: unknown) =>
-  error instanceof HttpError && [401, 403, 404].includes(error.response?.status ?? 0);
+const threadRefused = (error: unknown) => error instanceof HttpError && [401, 403, 404].includes(error.response?.status ?? 0);
 
 const mayHaveArrived = (error: unknown) =>
   error instanceof HttpError && ['connectTimeout', 'receiveTimeout', 'connectionError'].includes(error.kind);

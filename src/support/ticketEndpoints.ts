@@ -62,7 +62,13 @@ export async function submitTicket(account: string, detail: string, requestId: s
 }
 
 export async function replyTicket(ticketId: string, token: string, content: string): Promise<void> {
-  await http().post(threadPath(ticketId, '/reply'), form([['token', token], ['content', content]]));
+  await http().post(
+    threadPath(ticketId, '/reply'),
+    form([
+      ['token', token],
+      ['content', content],
+    ]),
+  );
 }
 
 /** 128 random bits as 32 hex digits. */

@@ -58,9 +58,18 @@ describe('ticket records', () => {
   });
 
   it.each([
-    [{ ticket_id: 7, player_token: 'pt' }, { ticketId: '7', playerToken: 'pt', refusal: null }],
-    [{ ticket_id: '7', message: '请先登录', detail: 'x' }, { ticketId: '7', playerToken: null, refusal: '请先登录' }],
-    [{ ticket_id: 7, player_token: 12345, detail: '系统繁忙' }, { ticketId: '7', playerToken: null, refusal: '系统繁忙' }],
+    [
+      { ticket_id: 7, player_token: 'pt' },
+      { ticketId: '7', playerToken: 'pt', refusal: null },
+    ],
+    [
+      { ticket_id: '7', message: '请先登录', detail: 'x' },
+      { ticketId: '7', playerToken: null, refusal: '请先登录' },
+    ],
+    [
+      { ticket_id: 7, player_token: 12345, detail: '系统繁忙' },
+      { ticketId: '7', playerToken: null, refusal: '系统繁忙' },
+    ],
     [{ player_token: '' }, { ticketId: null, playerToken: null, refusal: null }],
   ])('decodes the submit reply %j', (json, reply) => {
     expect(parseSubmitReply(json)).toEqual(reply);
@@ -72,7 +81,12 @@ describe('ticket records', () => {
     ]);
     expect(parseTicketList({ data: [{}] })).toEqual([{ ticketId: '', status: '', updatedAt: '' }]);
     expect(parseTicketList({ tickets: 'none' })).toEqual([]);
-    expect(parseTicketThread({ ticket: { status: 'closed' }, messages: [{ content: 'a' }, { from_role: 'staff', content: 'b', created_at: 't' }] })).toEqual({
+    expect(
+      parseTicketThread({
+        ticket: { status: 'closed' },
+        messages: [{ content: 'a' }, { from_role: 'staff', content: 'b', created_at: 't' }],
+      }),
+    ).toEqual({
       status: 'closed',
       messages: [
         { fromRole: 'player', content: 'a', createdAt: '' },

@@ -15,15 +15,7 @@ const TAP_SLOP_PX = 6;
  * A scrolling list that runs `onRefresh` when pulled down from its top, by touch or by mouse
  * drag, and shows a progress indicator until the returned promise settles.
  */
-export function PullToRefresh({
-  onRefresh,
-  children,
-  sx,
-}: {
-  onRefresh: () => Promise<void>;
-  children?: ReactNode;
-  sx?: BoxProps['sx'];
-}) {
+export function PullToRefresh({ onRefresh, children, sx }: { onRefresh: () => Promise<void>; children?: ReactNode; sx?: BoxProps['sx'] }) {
   const isShown = useMounted();
   const scroller = useRef<HTMLDivElement>(null);
   const [pull, setPull] = useState(0);

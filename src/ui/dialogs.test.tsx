@@ -16,7 +16,9 @@ describe('confirmDialog', () => {
     render(<DialogHost />);
     let answer: boolean | undefined | 'open' = 'open';
     act(() => {
-      void confirmDialog({ title: '确认购买', content: '第一行\n第二行', cancelLabel: '取消', confirmLabel: '购买' }).then((r) => (answer = r));
+      void confirmDialog({ title: '确认购买', content: '第一行\n第二行', cancelLabel: '取消', confirmLabel: '购买' }).then(
+        (r) => (answer = r),
+      );
     });
     await screen.findByText('确认购买');
     tapOutside();

@@ -29,7 +29,11 @@ export function SubPage({
           <IconButton aria-label="返回" onClick={() => pop()}>
             <ArrowBack />
           </IconButton>
-          <Typography component="h1" sx={{ ...appBarTitleStyle, ...(titleSize === undefined ? {} : { fontSize: sp(titleSize) }), ml: '4px', flex: 1, minWidth: 0 }} noWrap>
+          <Typography
+            component="h1"
+            sx={{ ...appBarTitleStyle, ...(titleSize === undefined ? {} : { fontSize: sp(titleSize) }), ml: '4px', flex: 1, minWidth: 0 }}
+            noWrap
+          >
             {title}
           </Typography>
           {actions}

@@ -30,14 +30,18 @@ export function UpdateDialog() {
         <>
           <DialogTitle>发现新版本</DialogTitle>
           <DialogContent>
-            <Typography sx={{ fontSize: sp(15), fontWeight: 700, whiteSpace: 'pre-wrap' }}>{`v${state.info.version}  (当前 v${APP_VERSION})`}</Typography>
+            <Typography
+              sx={{ fontSize: sp(15), fontWeight: 700, whiteSpace: 'pre-wrap' }}
+            >{`v${state.info.version}  (当前 v${APP_VERSION})`}</Typography>
             {state.info.note !== '' && (
               <Typography sx={{ fontSize: sp(13.5), lineHeight: 1.5, mt: 1, whiteSpace: 'pre-wrap' }}>{state.info.note}</Typography>
             )}
             <PhaseContent state={state} />
           </DialogContent>
           {/* At large text the buttons go below each other rather than breaking their words. */}
-          <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
+          <DialogActions
+            sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}
+          >
             <PhaseActions state={state} offer={offer} />
           </DialogActions>
         </>

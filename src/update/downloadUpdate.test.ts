@@ -41,8 +41,24 @@ describe('downloadUpdate', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it.each([
-    ['an announced size', '3000', [[1000, 3000], [2000, 3000], [3000, 3000]]],
-    ['no announced size', null, [[1000, 0], [2000, 0], [3000, 0]]],
+    [
+      'an announced size',
+      '3000',
+      [
+        [1000, 3000],
+        [2000, 3000],
+        [3000, 3000],
+      ],
+    ],
+    [
+      'no announced size',
+      null,
+      [
+        [1000, 0],
+        [2000, 0],
+        [3000, 0],
+      ],
+    ],
   ])('reports progress with %s and keeps the checked package', async (_case, length, reports) => {
     const calls = serve(bytes, length);
     const progress: number[][] = [];

@@ -87,7 +87,8 @@ export class UpdateOffer extends Observable<UpdateOfferState | null> {
         this.patch({ phase: 'confirm' });
         return;
       }
-      const message = error instanceof Error && error.message === PACKAGE_CHECK_FAILED ? PACKAGE_CHECK_FAILED : '下载失败, 请检查网络后重试';
+      const message =
+        error instanceof Error && error.message === PACKAGE_CHECK_FAILED ? PACKAGE_CHECK_FAILED : '下载失败, 请检查网络后重试';
       this.patch({ phase: 'error', error: message });
     } finally {
       if (this.cancel === cancel) this.cancel = null;

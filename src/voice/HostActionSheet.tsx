@@ -28,7 +28,20 @@ export function showHostActionSheet(member: RoomMember): Promise<HostAction | un
           <Box sx={{ fontSize: sp(16), fontWeight: 700 }}>{name}</Box>
         </Box>
         {rows.map(([action, label, icon, color]) => (
-          <ButtonBase key={action} onClick={() => close(action)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 2, px: 2.5, py: 1.5, fontSize: sp(15), color, '& svg': { color: color === 'white' ? '#9B8CE0' : color } }}>
+          <ButtonBase
+            key={action}
+            onClick={() => close(action)}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: 2,
+              px: 2.5,
+              py: 1.5,
+              fontSize: sp(15),
+              color,
+              '& svg': { color: color === 'white' ? '#9B8CE0' : color },
+            }}
+          >
             {icon}
             {label}
           </ButtonBase>

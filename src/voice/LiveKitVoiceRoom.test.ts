@@ -102,7 +102,7 @@ describe('LiveKitVoiceRoom', () => {
     expect(await adapter.disconnectLiveKit()).toBe(false);
   });
 
-  it('emits one exit on the own disconnect, and none from the client\'s own disconnected event', async () => {
+  it("emits one exit on the own disconnect, and none from the client's own disconnected event", async () => {
     const room = await connected();
     room.handlers!.activeSpeakers([{ identity: 'friend', audioLevel: 0.5, isSpeaking: true }]);
     events.length = 0;
@@ -114,7 +114,7 @@ describe('LiveKitVoiceRoom', () => {
   });
 
   it.each([
-    ['the client\'s own time-out', new LiveKitTimeoutError('x'.repeat(200)), 1, 'x'.repeat(80)],
+    ["the client's own time-out", new LiveKitTimeoutError('x'.repeat(200)), 1, 'x'.repeat(80)],
     ['a refused token', new Error('y'.repeat(80)), 2, 'y'.repeat(80)],
   ])('reports %s as an entry failure with the text cut to 80 characters', async (_case, error, code, desc) => {
     const connecting = adapter.connectLiveKit('eyJ.token.x');

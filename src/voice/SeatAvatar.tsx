@@ -39,7 +39,9 @@ function initialOf(name: string): string {
 /** One seated member: the disc with its ring, the host crown, the muted and own badges, and the speaking marks. */
 export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, portrait }: SeatAvatarProps) {
   const square = size + 22;
-  const label = [name || '空名', host ? '房主' : '', own ? '我' : '', muted ? '已禁言' : '', speaking ? '正在说话' : ''].filter(Boolean).join(' ');
+  const label = [name || '空名', host ? '房主' : '', own ? '我' : '', muted ? '已禁言' : '', speaking ? '正在说话' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <ButtonBase
       onClick={onTap}
@@ -91,12 +93,36 @@ export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, port
           </Box>
           {host && <HostCrown width={size * 0.42} />}
           {muted && (
-            <Box sx={{ position: 'absolute', right: -2, bottom: -2, width: 18, height: 18, borderRadius: '50%', bgcolor: '#2A2E4F', display: 'grid', placeItems: 'center' }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                right: -2,
+                bottom: -2,
+                width: 18,
+                height: 18,
+                borderRadius: '50%',
+                bgcolor: '#2A2E4F',
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
               <MicOff sx={{ fontSize: 12, color: '#FF5E7E' }} />
             </Box>
           )}
           {own && (
-            <Box sx={{ position: 'absolute', left: -2, bottom: -2, px: 0.5, borderRadius: 1, bgcolor: '#43E97B', color: '#06281A', fontSize: 9, fontWeight: 700 }}>
+            <Box
+              sx={{
+                position: 'absolute',
+                left: -2,
+                bottom: -2,
+                px: 0.5,
+                borderRadius: 1,
+                bgcolor: '#43E97B',
+                color: '#06281A',
+                fontSize: 9,
+                fontWeight: 700,
+              }}
+            >
               我
             </Box>
           )}

@@ -36,10 +36,19 @@ describe('voice tickets and keys', () => {
 describe('native voice events', () => {
   it.each<[unknown, VoiceEvent]>([
     [{ type: 'enter' }, { type: 'enter', code: -1, desc: null }],
-    [{ type: 'enter', code: 0, desc: '' }, { type: 'enter', code: 0, desc: null }],
-    [{ type: 'enter', code: 3, desc: 'busy' }, { type: 'enter', code: 3, desc: 'busy' }],
+    [
+      { type: 'enter', code: 0, desc: '' },
+      { type: 'enter', code: 0, desc: null },
+    ],
+    [
+      { type: 'enter', code: 3, desc: 'busy' },
+      { type: 'enter', code: 3, desc: 'busy' },
+    ],
     [{ type: 'exit' }, { type: 'exit', code: 0 }],
-    [{ type: 'volume', openId: 123, volume: 40 }, { type: 'volume', openId: '123', volume: 40 }],
+    [
+      { type: 'volume', openId: 123, volume: 40 },
+      { type: 'volume', openId: '123', volume: 40 },
+    ],
     [{ type: 'volume' }, { type: 'volume', openId: '', volume: 0 }],
     [{ type: 'ping' }, { type: 'error', message: '语音引擎事件异常' }],
     [{}, { type: 'error', message: '语音引擎事件异常' }],
@@ -47,12 +56,14 @@ describe('native voice events', () => {
     expect(parseNativeVoiceEvent(raw)).toEqual(event);
   });
 
-  it.each([['a list', [1]], ['a text code', { type: 'exit', code: '1' }], ['a fractional volume', { type: 'volume', volume: 1.5 }], ['a numeric desc', { type: 'enter', desc: 5 }]])(
-    'refuses %s',
-    (_case, raw) => {
-      expect(() => parseNativeVoiceEvent(raw)).toThrow('malformed voice event');
-    },
-  );
+  it.each([
+    ['a list', [1]],
+    ['a text code', { type: 'exit', code: '1' }],
+    ['a fractional volume', { type: 'volume', volume: 1.5 }],
+    ['a numeric desc', { type: 'enter', desc: 5 }],
+  ])('refuses %s', (_case, raw) => {
+    expect(() => parseNativeVoiceEvent(raw)).toThrow('malformed voice event');
+  });
 
   it('passes native events to every listener and logs and drops malformed ones', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -65,9 +76,15 @@ describe('native voice events', () => {
     fakes.voiceChannel.emit('junk');
     fakes.voiceChannel.fail(new Error('stream broke'));
     fakes.voiceChannel.emit({ type: 'volume', openId: '7', volume: 9 });
-    expect(first).toEqual([{ type: 'exit', code: 2 }, { type: 'volume', openId: '7', volume: 9 }]);
+    expect(first).toEqual([
+      { type: 'exit', code: 2 },
+      { type: 'volume', openId: '7', volume: 9 },
+    ]);
     expect(second).toEqual(first);
-    expect(log.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual(['quilmo gme event stream error', 'quilmo gme event stream error']);
+    expect(log.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual([
+      'quilmo gme event stream error',
+      'quilmo gme event stream error',
+    ]);
     engine.dispose();
     expect(fakes.voiceChannel.listening).toBe(0);
   });

@@ -16,7 +16,15 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const room = (id: unknown, online: unknown, extra: Partial<PublicRoom> = {}): PublicRoom => ({ roomId: String(id), rawId: id, name: 'n', hostNickname: 'h', online, locked: false, ...extra });
+const room = (id: unknown, online: unknown, extra: Partial<PublicRoom> = {}): PublicRoom => ({
+  roomId: String(id),
+  rawId: id,
+  name: 'n',
+  hostNickname: 'h',
+  online,
+  locked: false,
+  ...extra,
+});
 
 function lobby(overrides: Partial<LobbyDeps> = {}) {
   const snacks: string[] = [];
@@ -37,8 +45,16 @@ function lobby(overrides: Partial<LobbyDeps> = {}) {
 
 describe('public rooms and recent rooms', () => {
   it.each<[string, unknown, Partial<PublicRoom>[]]>([
-    ['rooms with absent keys', { rooms: [{ room_id: 123456, locked: 'yes' }, 3] }, [{ roomId: '123456', name: '', hostNickname: '', online: 0, locked: false }]],
-    ['a locked room', { rooms: [{ room_id: '1', name: '夜谈', host_nickname: '青锋', online: 2, locked: true }] }, [{ roomId: '1', name: '夜谈', hostNickname: '青锋', online: 2, locked: true }]],
+    [
+      'rooms with absent keys',
+      { rooms: [{ room_id: 123456, locked: 'yes' }, 3] },
+      [{ roomId: '123456', name: '', hostNickname: '', online: 0, locked: false }],
+    ],
+    [
+      'a locked room',
+      { rooms: [{ room_id: '1', name: '夜谈', host_nickname: '青锋', online: 2, locked: true }] },
+      [{ roomId: '1', name: '夜谈', hostNickname: '青锋', online: 2, locked: true }],
+    ],
     ['no list', { rooms: 'x' }, []],
     ['not an object', [1], []],
   ])('reads %s', (_case, json, expected) => {
@@ -49,7 +65,11 @@ describe('public rooms and recent rooms', () => {
     ['absent', null, null],
     ['broken JSON', '[{', null],
     ['not a list', '{"rid":"1"}', null],
-    ['entries without rid dropped, numbers taken as text', '[{"rid":123456,"name":"夜谈"},{"name":"x"},{"rid":""},5]', [{ rid: '123456', name: '夜谈' }]],
+    [
+      'entries without rid dropped, numbers taken as text',
+      '[{"rid":123456,"name":"夜谈"},{"name":"x"},{"rid":""},5]',
+      [{ rid: '123456', name: '夜谈' }],
+    ],
   ])('stored recent rooms: %s', async (_case, stored, expected) => {
     if (stored !== null) fakes.secureStore.values.set('recent_rooms', stored);
     expect(await readRecentRooms()).toEqual(expected);
@@ -108,7 +128,17 @@ describe('entering and opening rooms', () => {
   it.each<[string, Partial<LobbyDeps>, string[], string | null]>([
     ['a new room opens with the character name', {}, [], '654321'],
     ['a reply without id', { postCreateRoom: () => Promise.resolve('null') }, ['房间创建失败, 请重试'], null],
-    ['a refused request', { postCreateRoom: () => Promise.reject(new HttpError('badResponse', { method: 'POST', path: '/', privateData: {} }, { status: 429, data: { error: 'x' } })) }, ['操作太频繁, 请稍后再试'], null],
+    [
+      'a refused request',
+      {
+        postCreateRoom: () =>
+          Promise.reject(
+            new HttpError('badResponse', { method: 'POST', path: '/', privateData: {} }, { status: 429, data: { error: 'x' } }),
+          ),
+      },
+      ['操作太频繁, 请稍后再试'],
+      null,
+    ],
   ])('create: %s', async (_case, overrides, snacks, opened) => {
     VoiceRoomSession.instance.attachOverlay();
     const created = vi.fn(overrides.postCreateRoom ?? (() => Promise.resolve('654321')));

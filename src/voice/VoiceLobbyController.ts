@@ -27,7 +27,8 @@ export interface LobbySnapshot {
   publicRooms: PublicRoom[];
 }
 
-const sameListing = (a: PublicRoom[], b: PublicRoom[]) => a.length === b.length && a.every((room, i) => room.rawId === b[i].rawId && room.online === b[i].online);
+const sameListing = (a: PublicRoom[], b: PublicRoom[]) =>
+  a.length === b.length && a.every((room, i) => room.rawId === b[i].rawId && room.online === b[i].online);
 
 /** The voice tab: enter a room by number, from the recent or public rooms, or open a new one. */
 export class VoiceLobbyController extends ScreenController<LobbySnapshot> {

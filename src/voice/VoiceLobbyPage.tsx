@@ -46,7 +46,19 @@ function appLobby(): VoiceLobbyController {
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <Card elevation={2} component="section" sx={{ mb: 1.5, p: '14px' }}>
-      <Box component="h2" sx={{ m: 0, mb: '10px', display: 'flex', alignItems: 'center', gap: '6px', fontSize: sp(15), fontWeight: 600, '& svg': { fontSize: sp(18), color: 'primary.main' } }}>
+      <Box
+        component="h2"
+        sx={{
+          m: 0,
+          mb: '10px',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          fontSize: sp(15),
+          fontWeight: 600,
+          '& svg': { fontSize: sp(18), color: 'primary.main' },
+        }}
+      >
         {icon}
         {title}
       </Box>
@@ -73,14 +85,36 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
   ];
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box role="tablist" sx={{ display: 'flex', mx: '12px', mt: 1, mb: 0.5, borderRadius: '22px', bgcolor: (theme) => `color-mix(in srgb, ${theme.palette.text.primary} 6%, transparent)` }}>
+      <Box
+        role="tablist"
+        sx={{
+          display: 'flex',
+          mx: '12px',
+          mt: 1,
+          mb: 0.5,
+          borderRadius: '22px',
+          bgcolor: (theme) => `color-mix(in srgb, ${theme.palette.text.primary} 6%, transparent)`,
+        }}
+      >
         {tabs.map(([label, icon], index) => (
           <ButtonBase
             key={label}
             role="tab"
             aria-selected={tab === index}
             onClick={() => setTab(index)}
-            sx={{ flex: 1, m: '3px', py: '7px', gap: '6px', borderRadius: '20px', fontSize: sp(13), transition: 'all 150ms', '& svg': { fontSize: sp(16) }, ...(tab === index ? { bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 } : { color: 'text.secondary', fontWeight: 400 }) }}
+            sx={{
+              flex: 1,
+              m: '3px',
+              py: '7px',
+              gap: '6px',
+              borderRadius: '20px',
+              fontSize: sp(13),
+              transition: 'all 150ms',
+              '& svg': { fontSize: sp(16) },
+              ...(tab === index
+                ? { bgcolor: 'primary.main', color: 'primary.contrastText', fontWeight: 600 }
+                : { color: 'text.secondary', fontWeight: 400 }),
+            }}
           >
             {icon}
             {label}
@@ -91,8 +125,19 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
         <Box hidden={tab !== 0} sx={{ height: '100%' }}>
           <PullToRefresh onRefresh={() => controller.refreshPublicRooms()} sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
             <Section icon={<Dialpad />} title="房号加入">
-              <Box component="form" onSubmit={(event) => (event.preventDefault(), controller.joinByNumber(number))} sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}>
-                <TextField size="small" label="6 位房号" value={number} onChange={(event) => setNumber(event.target.value)} slotProps={{ htmlInput: { maxLength: 6, inputMode: 'numeric' } }} sx={{ flex: 1 }} />
+              <Box
+                component="form"
+                onSubmit={(event) => (event.preventDefault(), controller.joinByNumber(number))}
+                sx={{ display: 'flex', gap: '10px', alignItems: 'center' }}
+              >
+                <TextField
+                  size="small"
+                  label="6 位房号"
+                  value={number}
+                  onChange={(event) => setNumber(event.target.value)}
+                  slotProps={{ htmlInput: { maxLength: 6, inputMode: 'numeric' } }}
+                  sx={{ flex: 1 }}
+                />
                 <Button type="submit" variant="contained" disabled={view.busy}>
                   进入
                 </Button>
@@ -102,7 +147,12 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
               <Section icon={<History />} title="最近房间">
                 <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
                   {view.recentRooms.map((room) => (
-                    <Chip key={room.rid} icon={<MeetingRoom sx={{ fontSize: sp(16) }} />} label={`${room.name} (${room.rid})`} onClick={() => void controller.enterRoom(room.rid, room.name)} />
+                    <Chip
+                      key={room.rid}
+                      icon={<MeetingRoom sx={{ fontSize: sp(16) }} />}
+                      label={`${room.name} (${room.rid})`}
+                      onClick={() => void controller.enterRoom(room.rid, room.name)}
+                    />
                   ))}
                 </Box>
               </Section>
@@ -112,11 +162,28 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
                 <Box sx={{ color: 'text.secondary', fontSize: sp(14) }}>暂无公开房间</Box>
               ) : (
                 view.publicRooms.slice(0, 10).map((room, index) => (
-                  <ButtonBase key={`${room.roomId}-${index}`} onClick={() => void controller.enterRoom(room.roomId, room.name, room.locked)} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, textAlign: 'left' }}>
+                  <ButtonBase
+                    key={`${room.roomId}-${index}`}
+                    onClick={() => void controller.enterRoom(room.roomId, room.name, room.locked)}
+                    sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1, textAlign: 'left' }}
+                  >
                     <Podcasts color="primary" />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <Box sx={{ fontSize: sp(14), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>{room.name}</Box>
-                      <Box sx={{ fontSize: sp(12), color: 'text.secondary' }}>{`房主 ${room.hostNickname} · ${String(room.online)} 在线${room.locked ? ' · 有密码' : ''}`}</Box>
+                      <Box
+                        sx={{
+                          fontSize: sp(14),
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                          overflowWrap: 'anywhere',
+                        }}
+                      >
+                        {room.name}
+                      </Box>
+                      <Box
+                        sx={{ fontSize: sp(12), color: 'text.secondary' }}
+                      >{`房主 ${room.hostNickname} · ${String(room.online)} 在线${room.locked ? ' · 有密码' : ''}`}</Box>
                     </Box>
                     <Box sx={{ fontWeight: 600, color: '#FF9800' }}>{room.roomId}</Box>
                   </ButtonBase>
@@ -127,9 +194,31 @@ export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: (
         </Box>
         <Box hidden={tab !== 1} sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
           <Section icon={<AddBox />} title="创建房间">
-            <TextField fullWidth size="small" label="房间名称 (可选, 默认用角色名)" value={name} onChange={(event) => setName(event.target.value)} slotProps={{ htmlInput: { maxLength: 30 } }} />
-            <TextField fullWidth size="small" label="房间密码 (可选)" value={password} onChange={(event) => setPassword(event.target.value)} slotProps={{ htmlInput: { maxLength: 20 } }} sx={{ mt: 1 }} />
-            <Button fullWidth variant="contained" startIcon={<Campaign />} disabled={view.busy} onClick={() => void controller.createRoom(name, password)} sx={{ mt: '10px' }}>
+            <TextField
+              fullWidth
+              size="small"
+              label="房间名称 (可选, 默认用角色名)"
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              slotProps={{ htmlInput: { maxLength: 30 } }}
+            />
+            <TextField
+              fullWidth
+              size="small"
+              label="房间密码 (可选)"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              slotProps={{ htmlInput: { maxLength: 20 } }}
+              sx={{ mt: 1 }}
+            />
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<Campaign />}
+              disabled={view.busy}
+              onClick={() => void controller.createRoom(name, password)}
+              sx={{ mt: '10px' }}
+            >
               开房 (我当房主, 坐 1 号麦)
             </Button>
           </Section>

@@ -3,7 +3,14 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import { HttpError } from '../net/http';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { RoomChatItem, RoomMember, RoomState } from './roomState';
-import { AUTH_FAILED_TEXT, MIC_DENIED_TEXT, VoiceRoomController, type Portrait, type RoomDeps, type RoomVoice } from './VoiceRoomController';
+import {
+  AUTH_FAILED_TEXT,
+  MIC_DENIED_TEXT,
+  VoiceRoomController,
+  type Portrait,
+  type RoomDeps,
+  type RoomVoice,
+} from './VoiceRoomController';
 import { VoiceEventSource, type VoiceEvent } from './voiceEvents';
 
 const me = 'demo';
@@ -72,7 +79,15 @@ const answer = (reply: Reply | undefined, fallback: RoomState) =>
   reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? fallback);
 
 function harness(
-  options: { joins?: Reply[]; states?: Reply[]; seats?: Reply[]; granted?: boolean; shown?: boolean; password?: string | null; profiles?: (Portrait | null | Error)[] } = {},
+  options: {
+    joins?: Reply[];
+    states?: Reply[];
+    seats?: Reply[];
+    granted?: boolean;
+    shown?: boolean;
+    password?: string | null;
+    profiles?: (Portrait | null | Error)[];
+  } = {},
 ) {
   const voice = new FakeVoice();
   const lifecycle = new FakeLifecycle();
@@ -215,7 +230,13 @@ describe('joining a room', () => {
 
 describe('polling the room state', () => {
   it.each<[string, Reply[], Reply[], string | null, number]>([
-    ['two 401s, a success and two more do not end the room', [failure(401), failure(401), state([me]), failure(401), failure(401)], [], null, 1],
+    [
+      'two 401s, a success and two more do not end the room',
+      [failure(401), failure(401), state([me]), failure(401), failure(401)],
+      [],
+      null,
+      1,
+    ],
     ['three 401s in a row end it', [failure(401), failure(401), failure(401)], [], AUTH_FAILED_TEXT, 1],
     ['403 ends it with its text', [failure(403, '你已被请出房间')], [], '你已被请出房间', 1],
     ['404 with a working re-join carries on', [failure(404), failure(404)], [state([me]), failure(404, 'x'), state([me])], null, 3],
@@ -262,7 +283,14 @@ describe('polling the room state', () => {
     await flush();
     expect(h.controller.mySeat).toBeNull();
     expect(h.controller.snapshot.chatItems).toHaveLength(150);
-    h.deps.calls.postRoomState = () => Promise.resolve(state([], [me], Array.from({ length: 250 }, (_, i) => chat(i))));
+    h.deps.calls.postRoomState = () =>
+      Promise.resolve(
+        state(
+          [],
+          [me],
+          Array.from({ length: 250 }, (_, i) => chat(i)),
+        ),
+      );
     await poll();
     const seqs = h.controller.snapshot.chatItems.map((item) => item.seq);
     expect(seqs).toHaveLength(200);
@@ -274,10 +302,25 @@ describe('polling the room state', () => {
 describe('voice', () => {
   it.each<[string, (h: ReturnType<typeof harness>) => void, string, string]>([
     ['an enter event 0 makes it ok', (h) => h.voice.emit({ type: 'enter', code: 0, desc: null }), 'ok', ''],
-    ['a failed entry code degrades', (h) => h.voice.emit({ type: 'enter', code: 7, desc: null }), 'degraded', '语音进房失败(7)，当前为文字模式'],
+    [
+      'a failed entry code degrades',
+      (h) => h.voice.emit({ type: 'enter', code: 7, desc: null }),
+      'degraded',
+      '语音进房失败(7)，当前为文字模式',
+    ],
     ['an engine error degrades with its text', (h) => h.voice.emit({ type: 'error', message: '引擎异常' }), 'degraded', '引擎异常'],
-    ['a missing ticket degrades', (h) => (h.deps.calls.fetchAuthBuffer = () => Promise.resolve(null)), 'degraded', '语音票据获取失败: 票据为空'],
-    ['a failed ticket degrades', (h) => (h.deps.calls.fetchAuthBuffer = () => Promise.reject(failure(500, '票据服务异常'))), 'degraded', '语音票据获取失败: 票据服务异常'],
+    [
+      'a missing ticket degrades',
+      (h) => (h.deps.calls.fetchAuthBuffer = () => Promise.resolve(null)),
+      'degraded',
+      '语音票据获取失败: 票据为空',
+    ],
+    [
+      'a failed ticket degrades',
+      (h) => (h.deps.calls.fetchAuthBuffer = () => Promise.reject(failure(500, '票据服务异常'))),
+      'degraded',
+      '语音票据获取失败: 票据服务异常',
+    ],
     ['an unconfirmed entry degrades', (h) => (h.voice.enterAnswers = [Promise.resolve(false)]), 'degraded', '语音进房未确认，文字不受影响'],
   ])('%s', async (_case, act, status, text) => {
     const h = harness();
@@ -384,7 +427,8 @@ describe('speaking marks', () => {
     expect(h.controller.snapshot.speakingIds.size).toBe(0);
     h.voice.emit({ type: 'volume', openId: voiceOpenId('yunxi'), volume: 30 });
     expect([...h.controller.snapshot.speakingIds]).toEqual([voiceOpenId('yunxi')]);
-    h.deps.calls.postRoomState = () => Promise.resolve({ room: { ...state([me]).room!, seats: [], listeners: [{ ...member('x'), voiceId: null }] }, chat: [] });
+    h.deps.calls.postRoomState = () =>
+      Promise.resolve({ room: { ...state([me]).room!, seats: [], listeners: [{ ...member('x'), voiceId: null }] }, chat: [] });
     await h.controller.pollRoomState();
     expect(h.controller.snapshot.speakingIds.size).toBe(0);
     h.controller.dispose();
@@ -401,9 +445,24 @@ describe('portraits of seated members', () => {
   };
 
   it.each<[string, (Portrait | null | Error)[], string[], Portrait | undefined]>([
-    ['a found profile is asked once, however often the seat is drawn and polled', [{ raceId: 4, gender: 1 }], ['白鹭'], { raceId: 4, gender: 1 }],
-    ['a profile that cannot be had is asked once and draws no portrait', [new Error('查不到对方资料')], ['白鹭'], { raceId: -1, gender: 0 }],
-    ['without a current character yet, each later draw asks again', [null, null, { raceId: 2, gender: 0 }], ['白鹭', '白鹭', '白鹭'], { raceId: 2, gender: 0 }],
+    [
+      'a found profile is asked once, however often the seat is drawn and polled',
+      [{ raceId: 4, gender: 1 }],
+      ['白鹭'],
+      { raceId: 4, gender: 1 },
+    ],
+    [
+      'a profile that cannot be had is asked once and draws no portrait',
+      [new Error('查不到对方资料')],
+      ['白鹭'],
+      { raceId: -1, gender: 0 },
+    ],
+    [
+      'without a current character yet, each later draw asks again',
+      [null, null, { raceId: 2, gender: 0 }],
+      ['白鹭', '白鹭', '白鹭'],
+      { raceId: 2, gender: 0 },
+    ],
   ])('%s', async (_case, profiles, lookUps, portrait) => {
     const h = harness({ joins: [raceless()], states: [raceless(), raceless(), raceless()], profiles });
     h.controller.start();
@@ -439,7 +498,10 @@ describe('seat and microphone', () => {
   });
 
   it('not seated with no free seat does nothing', async () => {
-    const full = state(Array.from({ length: 12 }, (_, i) => `p${i}`), [me]);
+    const full = state(
+      Array.from({ length: 12 }, (_, i) => `p${i}`),
+      [me],
+    );
     const h = harness({ joins: [full] });
     h.controller.start();
     await flush();

@@ -24,10 +24,21 @@ export const MIC_DENIED_TEXT = '未授予麦克风权限, 无法开麦说话 (�
 
 export type RoomCalls = Pick<
   typeof endpoints,
-  'postJoinRoom' | 'postRoomState' | 'postRoomChat' | 'postSeat' | 'postMute' | 'postUnseat' | 'postKick' | 'postLeaveRoom' | 'fetchAuthBuffer'
+  | 'postJoinRoom'
+  | 'postRoomState'
+  | 'postRoomChat'
+  | 'postSeat'
+  | 'postMute'
+  | 'postUnseat'
+  | 'postKick'
+  | 'postLeaveRoom'
+  | 'fetchAuthBuffer'
 >;
 
-export type RoomVoice = Pick<VoiceEngine, 'engine' | 'voiceEvents' | 'initNativeEngine' | 'enterVoiceRoom' | 'setMic' | 'exitVoiceRoom' | 'enableSpeaker' | 'levelOf' | 'dispose'>;
+export type RoomVoice = Pick<
+  VoiceEngine,
+  'engine' | 'voiceEvents' | 'initNativeEngine' | 'enterVoiceRoom' | 'setMic' | 'exitVoiceRoom' | 'enableSpeaker' | 'levelOf' | 'dispose'
+>;
 
 export interface RoomMic {
   startMicLevel(): Promise<boolean>;
@@ -129,7 +140,17 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     private readonly pagePassword: string,
     private readonly deps: RoomDeps,
   ) {
-    super({ room: null, chatItems: [], status: 'connecting', statusText: '', endMessage: null, speakingIds: new Set(), sending: false, chatArrivals: 0, portraits: new Map() });
+    super({
+      room: null,
+      chatItems: [],
+      status: 'connecting',
+      statusText: '',
+      endMessage: null,
+      speakingIds: new Set(),
+      sending: false,
+      chatArrivals: 0,
+      portraits: new Map(),
+    });
     this.ownVoiceId = voiceOpenId(deps.account);
   }
 
@@ -423,7 +444,11 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
       patch.room = reply.room;
       const portraits = this.recordedPortraits(reply.room);
       if (portraits) patch.portraits = portraits;
-      this.deps.session.describe(`${reply.room.name} · ${reply.room.online}人在线`, this.deps.account, reply.room.host === this.deps.account);
+      this.deps.session.describe(
+        `${reply.room.name} · ${reply.room.online}人在线`,
+        this.deps.account,
+        reply.room.host === this.deps.account,
+      );
     }
     const fresh = freshChatItems(reply.chat, this.lastChatSeq);
     if (fresh.length > 0) {

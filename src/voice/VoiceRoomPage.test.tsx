@@ -23,7 +23,13 @@ const seated = (account: string, nickname: string, seat: number, raceId: number)
   seat,
 });
 const reply: RoomState = {
-  room: { name: '夜谈', online: 2, host: 'demo', seats: [seated('demo', '青锋', 0, 5), seated('yunxi', '白鹭', 1, 0), ...Array<null>(10).fill(null)], listeners: [{ ...seated('friend', '流云', 0, 1), seat: null }] },
+  room: {
+    name: '夜谈',
+    online: 2,
+    host: 'demo',
+    seats: [seated('demo', '青锋', 0, 5), seated('yunxi', '白鹭', 1, 0), ...Array<null>(10).fill(null)],
+    listeners: [{ ...seated('friend', '流云', 0, 1), seat: null }],
+  },
   chat: [],
 };
 
@@ -88,7 +94,12 @@ describe('VoiceRoomPage seats', () => {
       </ThemeProvider>,
     );
     await screen.findByRole('button', { name: /^白鹭/ });
-    await vi.waitFor(() => expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')?.match(/\d+_\d+\.png$/)?.[0])).toEqual(['5_1.png', '4_1.png']));
+    await vi.waitFor(() =>
+      expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src')?.match(/\d+_\d+\.png$/)?.[0])).toEqual([
+        '5_1.png',
+        '4_1.png',
+      ]),
+    );
     expect(lookUp.mock.calls).toEqual([['白鹭']]);
   });
 
@@ -99,7 +110,17 @@ describe('VoiceRoomPage seats', () => {
   ])('opens the host actions when %s taps an audience member, and nothing otherwise', async (_who, account, other, opens) => {
     render(
       <ThemeProvider theme={buildTheme(true)}>
-        <VoiceRoomPage roomId="123456" password="" controllerFor={(id, password) => new VoiceRoomController(id, password, deps(() => Promise.resolve(null), account))} />
+        <VoiceRoomPage
+          roomId="123456"
+          password=""
+          controllerFor={(id, password) =>
+            new VoiceRoomController(
+              id,
+              password,
+              deps(() => Promise.resolve(null), account),
+            )
+          }
+        />
         <SheetHost />
       </ThemeProvider>,
     );

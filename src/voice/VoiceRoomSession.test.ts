@@ -30,9 +30,18 @@ describe('VoiceRoomSession', () => {
     session.describe('夜谈 · 3人在线', 'demo', true);
     session.hide();
     session.open('111111', 'other');
-    expect([session.snapshot, session.title, session.isHost]).toEqual([{ roomId: '111111', password: 'pw', shown: true }, '夜谈 · 3人在线', true]);
+    expect([session.snapshot, session.title, session.isHost]).toEqual([
+      { roomId: '111111', password: 'pw', shown: true },
+      '夜谈 · 3人在线',
+      true,
+    ]);
     session.open('222222', '');
-    expect([session.snapshot, session.title, session.isHost, session.account]).toEqual([{ roomId: '222222', password: '', shown: true }, '', false, '']);
+    expect([session.snapshot, session.title, session.isHost, session.account]).toEqual([
+      { roomId: '222222', password: '', shown: true },
+      '',
+      false,
+      '',
+    ]);
   });
 
   it.each<[string, (s: VoiceRoomSession) => void]>([
@@ -50,6 +59,11 @@ describe('VoiceRoomSession', () => {
     session.open('1', 'pw');
     session.describe('t', 'demo', true);
     session.end();
-    expect([session.snapshot, session.title, session.account, session.isHost]).toEqual([{ roomId: null, password: null, shown: false }, '', '', false]);
+    expect([session.snapshot, session.title, session.account, session.isHost]).toEqual([
+      { roomId: null, password: null, shown: false },
+      '',
+      '',
+      false,
+    ]);
   });
 });

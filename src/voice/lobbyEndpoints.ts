@@ -33,6 +33,12 @@ export async function fetchPublicRooms(): Promise<PublicRoom[]> {
 
 /** The new room's id as text; empty when the reply names none. */
 export async function postCreateRoom(account: string, name: string, nickname: string, password: string): Promise<string> {
-  const response = await VoiceApiClient.instance.http.post('/api/voice/rooms', { account, name, password, nickname, token: ApiClient.instance.token });
+  const response = await VoiceApiClient.instance.http.post('/api/voice/rooms', {
+    account,
+    name,
+    password,
+    nickname,
+    token: ApiClient.instance.token,
+  });
   return textOr(requireObject(response.data).room_id);
 }

@@ -22,15 +22,50 @@ beforeEach(() => {
 
 describe('voice room calls', () => {
   it.each([
-    ['join', () => postJoinRoom('123456', { account: 'demo', nickname: '青锋', password: '', chatSince: 0 }), '/api/voice/rooms/123456/join', '{"account":"demo","nickname":"青锋","password":"","token":"tok","chat_since":0}'],
+    [
+      'join',
+      () => postJoinRoom('123456', { account: 'demo', nickname: '青锋', password: '', chatSince: 0 }),
+      '/api/voice/rooms/123456/join',
+      '{"account":"demo","nickname":"青锋","password":"","token":"tok","chat_since":0}',
+    ],
     ['state', () => postRoomState('123456', 'demo', 7), '/api/voice/rooms/123456/state', '{"account":"demo","token":"tok","chat_since":7}'],
-    ['chat', () => postRoomChat('123456', 'demo', '  你好 '), '/api/voice/rooms/123456/chat', '{"account":"demo","text":"你好","token":"tok"}'],
-    ['seat', () => postSeat('123456', 'demo', -1, 3), '/api/voice/rooms/123456/seat', '{"account":"demo","seat":-1,"token":"tok","chat_since":3}'],
-    ['mute', () => postMute('123456', 'demo', 'friend'), '/api/voice/rooms/123456/mute', '{"account":"demo","target":"friend","token":"tok"}'],
-    ['unseat', () => postUnseat('123456', 'demo', 'friend'), '/api/voice/rooms/123456/unseat', '{"account":"demo","target":"friend","token":"tok"}'],
-    ['kick', () => postKick('123456', 'demo', 'friend'), '/api/voice/rooms/123456/kick', '{"account":"demo","target":"friend","token":"tok"}'],
+    [
+      'chat',
+      () => postRoomChat('123456', 'demo', '  你好 '),
+      '/api/voice/rooms/123456/chat',
+      '{"account":"demo","text":"你好","token":"tok"}',
+    ],
+    [
+      'seat',
+      () => postSeat('123456', 'demo', -1, 3),
+      '/api/voice/rooms/123456/seat',
+      '{"account":"demo","seat":-1,"token":"tok","chat_since":3}',
+    ],
+    [
+      'mute',
+      () => postMute('123456', 'demo', 'friend'),
+      '/api/voice/rooms/123456/mute',
+      '{"account":"demo","target":"friend","token":"tok"}',
+    ],
+    [
+      'unseat',
+      () => postUnseat('123456', 'demo', 'friend'),
+      '/api/voice/rooms/123456/unseat',
+      '{"account":"demo","target":"friend","token":"tok"}',
+    ],
+    [
+      'kick',
+      () => postKick('123456', 'demo', 'friend'),
+      '/api/voice/rooms/123456/kick',
+      '{"account":"demo","target":"friend","token":"tok"}',
+    ],
     ['leave', () => postLeaveRoom('123456', 'demo'), '/api/voice/rooms/123456/leave', '{"account":"demo","token":"tok"}'],
-    ['auth buffer', () => fetchAuthBuffer('123456', 'demo'), '/api/voice/auth-buffer', '{"room_id":"qlmv_123456","account":"demo","token":"tok"}'],
+    [
+      'auth buffer',
+      () => fetchAuthBuffer('123456', 'demo'),
+      '/api/voice/auth-buffer',
+      '{"room_id":"qlmv_123456","account":"demo","token":"tok"}',
+    ],
   ])('%s posts its signed body in order', async (_case, call, path, body) => {
     const sent: { url: string; body: string; timeout: number | undefined; signed: boolean }[] = [];
     fakeHttp(({ url, config, headers }) => {

@@ -16,7 +16,12 @@ describe('room state', () => {
   it('reads free seats, members without a seat number and member defaults', () => {
     const room = parseRoomState({
       room: {
-        seats: [null, { account: 'demo', gme_id: '123', race_id: 1, gender: 1, muted: true, seat: 1 }, { account: 'a', gme_id: 5, muted: 1 }, 7],
+        seats: [
+          null,
+          { account: 'demo', gme_id: '123', race_id: 1, gender: 1, muted: true, seat: 1 },
+          { account: 'a', gme_id: 5, muted: 1 },
+          7,
+        ],
         listeners: [{ account: 'b', gme_id: '', race_id: 'x', gender: 1.5 }, 'junk'],
       },
     }).room!;
@@ -31,7 +36,13 @@ describe('room state', () => {
 
   it('keeps chat items with a numeric seq only, with their defaults', () => {
     const { chat } = parseRoomState({
-      chat: [{ seq: '13', text: 'digits' }, { seq: 12.0 }, { text: 'no seq' }, null, { seq: 14, kind: 'notice', text: 'hi', account: 'demo', nickname: '青锋' }],
+      chat: [
+        { seq: '13', text: 'digits' },
+        { seq: 12.0 },
+        { text: 'no seq' },
+        null,
+        { seq: 14, kind: 'notice', text: 'hi', account: 'demo', nickname: '青锋' },
+      ],
     });
     expect(chat).toEqual([
       { seq: 12, kind: 'msg', text: '', account: '', nickname: '玩家' },

@@ -79,9 +79,7 @@ const higherGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN 
 
 /** The conversation between two characters, both directions. */
 export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): Promise<WhisperLine[]> {
-  const conversation = whispers(db)
-    .where(lowerGuid, '=', Math.min(ownGuid, peerGuid))
-    .where(higherGuid, '=', Math.max(ownGuid, peerGuid));
+  const conversation = whispers(db).where(lowerGuid, '=', Math.min(ownGuid, peerGuid)).where(higherGuid, '=', Math.max(ownGuid, peerGuid));
   return (await page(conversation, afterId)).map(toWhisperLine);
 }
 
@@ -125,10 +123,7 @@ export async function listGuildMessages(db: Db, guildId: number, afterId: number
   return page(guildMessages(db).where('m.guild_id', '=', guildId), afterId);
 }
 
-export async function insertWorldMessage(
-  db: Db,
-  line: { senderGuid: number; message: string; createdAt: number },
-): Promise<number> {
+export async function insertWorldMessage(db: Db, line: { senderGuid: number; message: string; createdAt: number }): Promise<number> {
   const row = await insertInIdOrder(db, 'world_messages', (trx) =>
     trx
       .insertInto('world_messages')

@@ -84,15 +84,24 @@ describe('database', () => {
   });
 
   it.each([
-    ['a newer step in its migrations table', async (dir: string) => {
-      const db = await open(dir);
-      await db.insertInto('schema_migrations').values({ version: migrations.length + 1, applied_at: 0 }).execute();
-      await close(db);
-    }],
-    ['a user_version beyond this build', async (dir: string) => {
-      fs.rmSync(dir, { recursive: true });
-      fs.cpSync(oldDataDir(migrations.length + 1), dir, { recursive: true });
-    }],
+    [
+      'a newer step in its migrations table',
+      async (dir: string) => {
+        const db = await open(dir);
+        await db
+          .insertInto('schema_migrations')
+          .values({ version: migrations.length + 1, applied_at: 0 })
+          .execute();
+        await close(db);
+      },
+    ],
+    [
+      'a user_version beyond this build',
+      async (dir: string) => {
+        fs.rmSync(dir, { recursive: true });
+        fs.cpSync(oldDataDir(migrations.length + 1), dir, { recursive: true });
+      },
+    ],
   ])('refuses a database written by a newer server: %s', async (_case, make) => {
     const dir = tempDir();
     await make(dir);

@@ -18,7 +18,12 @@ export async function listFriends(db: Db, ownerGuid: number): Promise<FriendRow[
     .where('f.owner_guid', '=', ownerGuid)
     .orderBy('c.name_key')
     .execute();
-  return rows.map(({ account_id, in_game, last_seen, ...row }) => ({ ...row, accountId: account_id, inGame: in_game !== 0, lastSeen: last_seen }));
+  return rows.map(({ account_id, in_game, last_seen, ...row }) => ({
+    ...row,
+    accountId: account_id,
+    inGame: in_game !== 0,
+    lastSeen: last_seen,
+  }));
 }
 
 /** Whether `friendGuid` is on the friends list of `ownerGuid`. */

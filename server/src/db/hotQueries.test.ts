@@ -45,9 +45,7 @@ describe('hot queries', () => {
     await run(db);
     expect(ran.length).toBeGreaterThan(0);
     for (const query of ran.splice(0)) {
-      const plan = await db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
-      );
+      const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
       const details = plan.rows.map((row) => row.detail);
       expect(details.length, query.sql).toBeGreaterThan(0);
       for (const detail of details) expect(detail, query.sql).not.toMatch(/^SCAN |TEMP B-TREE/);

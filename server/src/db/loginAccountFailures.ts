@@ -44,7 +44,10 @@ function nextAllowedAfterNext(nowMs: number, ladder: FailureLadder) {
  * guesses sent in parallel cannot all pass. Returns 0 when counted, otherwise the wait left.
  */
 export async function recordAccountFailure(db: Db, accountKey: string, nowMs: number, ladder: FailureLadder): Promise<number> {
-  await db.deleteFrom('login_account_failures').where('last_ms', '<=', nowMs - ladder.windowMs).execute();
+  await db
+    .deleteFrom('login_account_failures')
+    .where('last_ms', '<=', nowMs - ladder.windowMs)
+    .execute();
   const counted = await db
     .insertInto('login_account_failures')
     .values({ account_key: accountKey, failures: 1, last_ms: nowMs, next_ms: nextAllowedMs(1, nowMs, ladder) })
@@ -61,11 +64,7 @@ export async function recordAccountFailure(db: Db, accountKey: string, nowMs: nu
     .returning('failures')
     .executeTakeFirst();
   if (counted) return 0;
-  const row = await db
-    .selectFrom('login_account_failures')
-    .select('next_ms')
-    .where('account_key', '=', accountKey)
-    .executeTakeFirst();
+  const row = await db.selectFrom('login_account_failures').select('next_ms').where('account_key', '=', accountKey).executeTakeFirst();
   return Math.max(1, Number(row?.next_ms ?? nowMs) - nowMs);
 }
 

@@ -49,12 +49,7 @@ export async function recordLoginAttempt(
           sql.val(attempt.address).as('address'),
           sql.val(bounds.nowMs).as('at_ms'),
         ])
-        .where((eb) =>
-          eb.or([
-            eb(addressCount, '<', bounds.perAddress),
-            eb.not(eb.exists(pairRows(db, attempt, since).select('id'))),
-          ]),
-        ),
+        .where((eb) => eb.or([eb(addressCount, '<', bounds.perAddress), eb.not(eb.exists(pairRows(db, attempt, since).select('id')))])),
     )
     .executeTakeFirst();
   if (result.numInsertedOrUpdatedRows === 1n) return { id };

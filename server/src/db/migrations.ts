@@ -483,7 +483,10 @@ export interface SchemaScripts {
 }
 
 async function appliedVersion(db: Kysely<Schema>): Promise<number> {
-  const row = await db.selectFrom('schema_migrations').select((eb) => eb.fn.max('version').as('version')).executeTakeFirst();
+  const row = await db
+    .selectFrom('schema_migrations')
+    .select((eb) => eb.fn.max('version').as('version'))
+    .executeTakeFirst();
   return Number(row?.version ?? 0);
 }
 
@@ -510,7 +513,10 @@ export async function migrate(db: Kysely<Schema>, scripts: SchemaScripts, nowSec
   for (let version = before; version < migrations.length; version++) {
     await db.transaction().execute(async (trx) => {
       await scripts.run(trx, migrations[version]);
-      await trx.insertInto('schema_migrations').values({ version: version + 1, applied_at: nowSeconds }).execute();
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: version + 1, applied_at: nowSeconds })
+        .execute();
     });
   }
 }

@@ -20,7 +20,8 @@ describe.runIf(onPostgres)('the schema on PostgreSQL', () => {
     opened.push(sqlite, postgres);
     const onSqlite = await columnsOf(
       sqlite,
-      "SELECT m.name || '.' || c.name AS name FROM sqlite_schema m, pragma_table_info(m.name) c WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'",
+      "SELECT m.name || '.' || c.name AS name FROM sqlite_schema m, pragma_table_info(m.name) c WHERE " +
+        "m.type = 'table' AND m.name NOT LIKE 'sqlite_%'",
     );
     const onPostgresColumns = await columnsOf(
       postgres,

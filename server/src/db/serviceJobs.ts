@@ -119,11 +119,6 @@ export async function refundServiceJob(db: Db, id: number, nowSeconds: number): 
 
 /** The changes the game carries out when the character next logs in, oldest first. */
 export async function listPendingChanges(db: Db, guid: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('character_pending_changes')
-    .select('service_kind')
-    .where('guid', '=', guid)
-    .orderBy('job_id')
-    .execute();
+  const rows = await db.selectFrom('character_pending_changes').select('service_kind').where('guid', '=', guid).orderBy('job_id').execute();
   return rows.map((row) => row.service_kind);
 }

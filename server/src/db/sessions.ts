@@ -12,11 +12,7 @@ export async function insertSession(
   session: { tokenHash: string; accountId: number; nowSeconds: number; expiresAt: number; maxSessions: number },
 ): Promise<void> {
   await atomically(db, async (trx) => {
-    await trx
-      .deleteFrom('sessions')
-      .where('account_id', '=', session.accountId)
-      .where('expires_at', '<=', session.nowSeconds)
-      .execute();
+    await trx.deleteFrom('sessions').where('account_id', '=', session.accountId).where('expires_at', '<=', session.nowSeconds).execute();
     const { serial } = await trx
       .insertInto('sessions')
       .values((eb) => ({

@@ -73,7 +73,12 @@ export async function insertProduct(db: Db, product: NewShopProduct, nowSeconds:
 export async function repriceProduct(db: Db, id: number, costPoints: number, nowSeconds: number): Promise<number | undefined> {
   return atomically(db, async (trx) => {
     // Retiring first, only while active, makes one of two racing reprices the only one that goes on.
-    const retired = await trx.updateTable('shop_products').set({ active: 0 }).where('id', '=', id).where('active', '=', 1).executeTakeFirst();
+    const retired = await trx
+      .updateTable('shop_products')
+      .set({ active: 0 })
+      .where('id', '=', id)
+      .where('active', '=', 1)
+      .executeTakeFirst();
     if (retired.numUpdatedRows !== 1n) return undefined;
     const old = await findProduct(trx, id);
     if (!old) throw new Error(`shop product ${id} vanished while repriced`);

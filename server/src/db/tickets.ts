@@ -103,7 +103,16 @@ async function countTickets(db: Db, accountId: number, caps: TicketCaps, nowSeco
     .selectFrom('tickets')
     .select((eb) => [
       eb.fn.sum<number>(eb.case().when('status', '<>', 'closed').then(1).else(0).end()).as('open'),
-      eb.fn.sum<number>(eb.case().when('created_at', '>', nowSeconds - caps.windowSeconds).then(1).else(0).end()).as('recent'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when('created_at', '>', nowSeconds - caps.windowSeconds)
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('recent'),
     ])
     .where('account_id', '=', accountId)
     .executeTakeFirstOrThrow();

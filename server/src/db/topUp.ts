@@ -59,10 +59,7 @@ export async function findActivePack(db: Db, sku: number): Promise<TopUpPack | u
 }
 
 /** Opens a pending order; false when its number is already taken. */
-export async function insertTopUpOrder(
-  db: Db,
-  order: Omit<TopUpOrder, 'accountName' | 'status' | 'settledAt'>,
-): Promise<boolean> {
+export async function insertTopUpOrder(db: Db, order: Omit<TopUpOrder, 'accountName' | 'status' | 'settledAt'>): Promise<boolean> {
   const result = await db
     .insertInto('topup_orders')
     .values({
@@ -84,17 +81,11 @@ export async function findTopUpOrder(db: Db, orderNo: string): Promise<TopUpOrde
 
 /** The account's pending orders, newest first. */
 export async function listPendingTopUps(db: Db, accountId: number): Promise<TopUpOrder[]> {
-  return selectOrders(db)
-    .where('o.account_id', '=', accountId)
-    .where('o.status', '=', 'pending')
-    .orderBy('o.id', 'desc')
-    .execute();
+  return selectOrders(db).where('o.account_id', '=', accountId).where('o.status', '=', 'pending').orderBy('o.id', 'desc').execute();
 }
 
 export type SettleResult =
-  | { outcome: 'settled'; order: TopUpOrder; balance: number }
-  | { outcome: 'alreadySettled'; order: TopUpOrder }
-  | { outcome: 'unknown' };
+  { outcome: 'settled'; order: TopUpOrder; balance: number } | { outcome: 'alreadySettled'; order: TopUpOrder } | { outcome: 'unknown' };
 
 /**
  * Marks a pending order paid and credits its points in the same transaction, so the points arrive

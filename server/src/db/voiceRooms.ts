@@ -35,12 +35,7 @@ export interface VoiceChatItem {
 }
 
 /** Creates a room under a free random 6-digit id and returns the id. */
-export async function createVoiceRoom(
-  db: Db,
-  room: Omit<VoiceRoom, 'id'>,
-  nowSeconds: number,
-  randomId: () => number,
-): Promise<number> {
+export async function createVoiceRoom(db: Db, room: Omit<VoiceRoom, 'id'>, nowSeconds: number, randomId: () => number): Promise<number> {
   for (;;) {
     const id = randomId();
     const created = await atomically(db, async (trx) => {
@@ -70,7 +65,13 @@ export async function createVoiceRoom(
  * Records a creation unless the account made `limit` rooms within the window ending now, as one
  * statement, so that creations in parallel cannot all pass.
  */
-export async function recordRoomCreation(db: Db, accountId: number, nowSeconds: number, windowSeconds: number, limit: number): Promise<boolean> {
+export async function recordRoomCreation(
+  db: Db,
+  accountId: number,
+  nowSeconds: number,
+  windowSeconds: number,
+  limit: number,
+): Promise<boolean> {
   const since = nowSeconds - windowSeconds;
   await db
     .deleteFrom('voice_room_creations')
@@ -81,13 +82,14 @@ export async function recordRoomCreation(db: Db, accountId: number, nowSeconds: 
     .insertInto('voice_room_creations')
     .columns(['account_id', 'created_at'])
     .expression(
-      db
-        .selectNoFrom([sql.val(accountId).as('account_id'), sql.val(nowSeconds).as('created_at')])
-        .where(
-          db.selectFrom('voice_room_creations').select((eb) => eb.fn.countAll().as('count')).where('account_id', '=', accountId),
-          '<',
-          limit,
-        ),
+      db.selectNoFrom([sql.val(accountId).as('account_id'), sql.val(nowSeconds).as('created_at')]).where(
+        db
+          .selectFrom('voice_room_creations')
+          .select((eb) => eb.fn.countAll().as('count'))
+          .where('account_id', '=', accountId),
+        '<',
+        limit,
+      ),
     )
     .executeTakeFirst();
   return result.numInsertedOrUpdatedRows === 1n;
@@ -123,7 +125,9 @@ export async function expireVoiceRooms(db: Db, staleBefore: number): Promise<voi
     await trx
       .deleteFrom('voice_rooms')
       .where('created_at', '<', staleBefore)
-      .where((eb) => eb.not(eb.exists(eb.selectFrom('voice_members').select('room_id').whereRef('voice_members.room_id', '=', 'voice_rooms.id'))))
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('voice_members').select('room_id').whereRef('voice_members.room_id', '=', 'voice_rooms.id'))),
+      )
       .execute();
   });
 }
@@ -220,7 +224,11 @@ export async function moveToSeat(db: Db, roomId: number, accountId: number, seat
   let query = db.updateTable('voice_members').set({ seat }).where('room_id', '=', roomId).where('account_id', '=', accountId);
   if (seat !== null) {
     query = query.where((eb) =>
-      eb.not(eb.exists(eb.selectFrom('voice_members as taken').select('taken.seat').where('taken.room_id', '=', roomId).where('taken.seat', '=', seat))),
+      eb.not(
+        eb.exists(
+          eb.selectFrom('voice_members as taken').select('taken.seat').where('taken.room_id', '=', roomId).where('taken.seat', '=', seat),
+        ),
+      ),
     );
   }
   try {
@@ -270,7 +278,13 @@ export async function isKicked(db: Db, roomId: number, accountId: number, nowSec
 }
 
 /** Appends a chat item under the room's next sequence number, keeping the newest `keep` items. */
-export async function appendRoomChat(db: Db, roomId: number, item: Omit<VoiceChatItem, 'seq'>, nowSeconds: number, keep: number): Promise<void> {
+export async function appendRoomChat(
+  db: Db,
+  roomId: number,
+  item: Omit<VoiceChatItem, 'seq'>,
+  nowSeconds: number,
+  keep: number,
+): Promise<void> {
   await atomically(db, async (trx) => {
     const row = await trx
       .updateTable('voice_rooms')
@@ -279,8 +293,15 @@ export async function appendRoomChat(db: Db, roomId: number, item: Omit<VoiceCha
       .returning('chat_seq')
       .executeTakeFirst();
     if (!row) return;
-    await trx.insertInto('voice_chat').values({ room_id: roomId, seq: row.chat_seq, ...item, created_at: nowSeconds }).execute();
-    await trx.deleteFrom('voice_chat').where('room_id', '=', roomId).where('seq', '<=', row.chat_seq - keep).execute();
+    await trx
+      .insertInto('voice_chat')
+      .values({ room_id: roomId, seq: row.chat_seq, ...item, created_at: nowSeconds })
+      .execute();
+    await trx
+      .deleteFrom('voice_chat')
+      .where('room_id', '=', roomId)
+      .where('seq', '<=', row.chat_seq - keep)
+      .execute();
   });
 }
 
@@ -307,7 +328,13 @@ export async function listVoiceRooms(db: Db, limit: number): Promise<VoiceRoomLi
   const rows = await db
     .selectFrom('voice_rooms')
     .leftJoin('voice_members', 'voice_members.room_id', 'voice_rooms.id')
-    .select((eb) => ['voice_rooms.id', 'voice_rooms.name', 'host_nickname', 'password_hash', eb.fn.count<number>('voice_members.account_id').as('online')])
+    .select((eb) => [
+      'voice_rooms.id',
+      'voice_rooms.name',
+      'host_nickname',
+      'password_hash',
+      eb.fn.count<number>('voice_members.account_id').as('online'),
+    ])
     .groupBy('voice_rooms.id')
     .orderBy('online', 'desc')
     .orderBy('voice_rooms.created_at', 'desc')

@@ -36,7 +36,9 @@ export async function unreadAfterMarks(db: Db, ownerGuid: number, marks: Readonl
 /** Whispers to the owner after its last fetch of each conversation, all of them when never fetched. */
 export async function unreadSinceLastFetch(db: Db, ownerGuid: number): Promise<Map<number, number>> {
   const rows = await whispersTo(db, ownerGuid)
-    .leftJoin('whisper_reads as r', (join) => join.onRef('r.owner_guid', '=', 'm.recipient_guid').onRef('r.peer_guid', '=', 'm.sender_guid'))
+    .leftJoin('whisper_reads as r', (join) =>
+      join.onRef('r.owner_guid', '=', 'm.recipient_guid').onRef('r.peer_guid', '=', 'm.sender_guid'),
+    )
     .where((eb) => eb('m.id', '>', eb.fn.coalesce('r.last_id', eb.lit(0))))
     .execute();
   return countsOf(rows);

@@ -21,7 +21,12 @@ export interface WindowBounds {
  * Events past the window, or well "after now" because the clock was set back, are deleted first:
  * they no longer count. Returns 0 when recorded, otherwise how long until the next one may be.
  */
-export function claimInWindow<T extends keyof WindowCounted>(db: Db, table: T, key: WindowCounted[T], bounds: WindowBounds): Promise<number> {
+export function claimInWindow<T extends keyof WindowCounted>(
+  db: Db,
+  table: T,
+  key: WindowCounted[T],
+  bounds: WindowBounds,
+): Promise<number> {
   const entries = Object.entries<string | number>(key);
   const ofKey = sql.join(
     entries.map(([column, value]) => sql`${sql.ref(column)} = ${value}`),
@@ -30,7 +35,9 @@ export function claimInWindow<T extends keyof WindowCounted>(db: Db, table: T, k
   const events = sql.table(table);
   const at = sql`cast(${bounds.nowMs} as bigint)`;
   return atomically(db, async (trx) => {
-    await sql`DELETE FROM ${events} WHERE ${ofKey} AND (at_ms <= ${at} - ${bounds.windowMs} OR at_ms > ${at} + ${clockSetBackMs})`.execute(trx);
+    await sql`DELETE FROM ${events} WHERE ${ofKey} AND (at_ms <= ${at} - ${bounds.windowMs} OR at_ms > ${at} + ${clockSetBackMs})`.execute(
+      trx,
+    );
     const recorded = await sql`
       INSERT INTO ${events} (${sql.join([...entries.map(([column]) => sql.ref(column)), sql.ref('at_ms')])})
       SELECT ${sql.join(entries.map(([, value]) => sql`${value}`))}, ${at}

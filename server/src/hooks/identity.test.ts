@@ -249,8 +249,8 @@ describe('identity rule of every route', () => {
   });
 
   it('refuses to start with a route that declares no rule, naming it', async () => {
-    await expect(
-      startTestServer({}, (app) => app.get('/api/probe/open', async () => ({ open: true }))),
-    ).rejects.toThrow('GET /api/probe/open');
+    await expect(startTestServer({}, (app) => app.get('/api/probe/open', async () => ({ open: true })))).rejects.toThrow(
+      'GET /api/probe/open',
+    );
   });
 });

@@ -67,7 +67,8 @@ export const demoSocial: SeedSocial = {
     },
     {
       title: '本周四例行维护完成',
-      content: '本周四 06:00-08:00 的例行维护已经完成。\n\n· 修复了部分任务物品无法拾取的问题\n· 调整了安其拉之门开启进度\n· 优化了服务器稳定性',
+      content:
+        '本周四 06:00-08:00 的例行维护已经完成。\n\n· 修复了部分任务物品无法拾取的问题\n· 调整了安其拉之门开启进度\n· 优化了服务器稳定性',
       category: '维护',
       pinned: false,
       daysAgo: 2,
@@ -224,20 +225,52 @@ export const demoInventories: readonly SeedInventory[] = [
       {
         slot: 20,
         bag: demo.moonBag18,
-        items: [demo.greenLongsword, demo.crimsonGreatsword, demo.thunderMace, demo.frostScimitar, [demo.bloodGem, 2], demo.prismGem, demo.cellarKey, demo.wolfReins],
+        items: [
+          demo.greenLongsword,
+          demo.crimsonGreatsword,
+          demo.thunderMace,
+          demo.frostScimitar,
+          [demo.bloodGem, 2],
+          demo.prismGem,
+          demo.cellarKey,
+          demo.wolfReins,
+        ],
       },
       {
         slot: 21,
         bag: demo.starPack20,
-        items: [[demo.calmHerb, 60], [demo.strangeDust, 1000], demo.miningPick, demo.skinningKnife, demo.fishingPole, demo.potionRecipe, demo.oldBlueprint],
+        items: [
+          [demo.calmHerb, 60],
+          [demo.strangeDust, 1000],
+          demo.miningPick,
+          demo.skinningKnife,
+          demo.fishingPole,
+          demo.potionRecipe,
+          demo.oldBlueprint,
+        ],
       },
-      { slot: 22, bag: demo.quiver16, items: [[demo.arrows, 2000], [demo.arrows, 2000], [demo.arrows, 1200]] },
+      {
+        slot: 22,
+        bag: demo.quiver16,
+        items: [
+          [demo.arrows, 2000],
+          [demo.arrows, 2000],
+          [demo.arrows, 1200],
+        ],
+      },
       {
         slot: 67,
         bag: demo.travellerPack28,
         items: [demo.clothHead, demo.clothRobe, demo.leatherChest, demo.mailChest, [demo.bullets, 1500], demo.ironbeardGun],
       },
-      { slot: 68, bag: demo.herbBag24, items: [[demo.calmHerb, 2000], [demo.calmHerb, 1450]] },
+      {
+        slot: 68,
+        bag: demo.herbBag24,
+        items: [
+          [demo.calmHerb, 2000],
+          [demo.calmHerb, 1450],
+        ],
+      },
       { slot: 69, bag: demo.linenBag10, items: [] },
     ],
     bank: [

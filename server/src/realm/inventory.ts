@@ -58,9 +58,7 @@ export type ItemRecords = Readonly<Record<string, ItemRecord>>;
 export const backpackName = '背包';
 
 // The data set leaves out subclasses and bag sizes; the game knows them for its own items.
-const demoItemById = new Map<number, (typeof demoItems)[keyof typeof demoItems]>(
-  Object.values(demoItems).map((item) => [item.id, item]),
-);
+const demoItemById = new Map<number, (typeof demoItems)[keyof typeof demoItems]>(Object.values(demoItems).map((item) => [item.id, item]));
 
 /** An item in the reply form; an id the data set lacks still answers, with blank facts. */
 export function inventoryItemJson(records: ItemRecords, slot: number, itemId: number, count: number): InventoryItemJson {

@@ -5,10 +5,7 @@ export const presenceWindowSeconds = 120;
 
 /** Online in the game client, or with the app open within the presence window. */
 export function isOnline(character: Pick<CharacterRecord, 'inGame' | 'lastSeen'>, nowSeconds: number): boolean {
-  return (
-    character.inGame ||
-    (character.lastSeen !== null && nowSeconds - character.lastSeen <= presenceWindowSeconds)
-  );
+  return character.inGame || (character.lastSeen !== null && nowSeconds - character.lastSeen <= presenceWindowSeconds);
 }
 
 /** The later of the game's last logout and the last app presence; 0 when neither is known. */

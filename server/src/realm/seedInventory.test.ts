@@ -28,7 +28,12 @@ const seed = (change: Partial<SeedInventory>): SeedInventory => ({
 
 describe('seedInventories', () => {
   it('places stacks cell by cell and bags in their character slots', async () => {
-    await seedInventories(db, [seed({ backpack: [[demoItems.arrows, 2000], demoItems.homeStone], bags: [{ slot: 67, bag: demoItems.pouch6, items: [demoItems.cellarKey] }] })]);
+    await seedInventories(db, [
+      seed({
+        backpack: [[demoItems.arrows, 2000], demoItems.homeStone],
+        bags: [{ slot: 67, bag: demoItems.pouch6, items: [demoItems.cellarKey] }],
+      }),
+    ]);
     expect(await listCharacterItems(db, 7)).toEqual([
       { container: -1, cell: 67, itemId: demoItems.pouch6.id, count: 1 },
       { container: 0, cell: 0, itemId: demoItems.arrows.id, count: 2000 },

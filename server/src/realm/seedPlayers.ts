@@ -23,15 +23,51 @@ const day = 24 * hour;
 
 // Tree ids and names of each class's three talent trees.
 const talentTrees: Readonly<Record<number, [number, string][]>> = {
-  1: [[161, '武器'], [164, '狂怒'], [163, '防护']],
-  2: [[382, '神圣'], [383, '防护'], [381, '惩戒']],
-  3: [[361, '野兽控制'], [363, '射击'], [362, '生存']],
-  4: [[182, '刺杀'], [181, '战斗'], [183, '敏锐']],
-  5: [[201, '戒律'], [202, '神圣'], [203, '暗影']],
-  7: [[261, '元素'], [263, '增强'], [262, '恢复']],
-  8: [[81, '奥术'], [41, '火焰'], [61, '冰霜']],
-  9: [[302, '痛苦'], [303, '恶魔学识'], [301, '毁灭']],
-  11: [[283, '平衡'], [281, '野性战斗'], [282, '恢复']],
+  1: [
+    [161, '武器'],
+    [164, '狂怒'],
+    [163, '防护'],
+  ],
+  2: [
+    [382, '神圣'],
+    [383, '防护'],
+    [381, '惩戒'],
+  ],
+  3: [
+    [361, '野兽控制'],
+    [363, '射击'],
+    [362, '生存'],
+  ],
+  4: [
+    [182, '刺杀'],
+    [181, '战斗'],
+    [183, '敏锐'],
+  ],
+  5: [
+    [201, '戒律'],
+    [202, '神圣'],
+    [203, '暗影'],
+  ],
+  7: [
+    [261, '元素'],
+    [263, '增强'],
+    [262, '恢复'],
+  ],
+  8: [
+    [81, '奥术'],
+    [41, '火焰'],
+    [61, '冰霜'],
+  ],
+  9: [
+    [302, '痛苦'],
+    [303, '恶魔学识'],
+    [301, '毁灭'],
+  ],
+  11: [
+    [283, '平衡'],
+    [281, '野性战斗'],
+    [282, '恢复'],
+  ],
 };
 
 function spec(classId: number, points: [number, number, number], active = true): TalentSpec {
@@ -55,8 +91,20 @@ const namedProfiles: readonly SeedProfile[] = [
     professions: [skill('裁缝', 285), skill('附魔', 300)],
     talentSpecs: [spec(8, [17, 0, 34])],
   },
-  { character: '石语', loggedOutAgo: 2 * day, zone: '奥格瑞玛', professions: [skill('炼金术', 240), skill('草药学', 262)], talentSpecs: [spec(7, [30, 21, 0])] },
-  { character: '白鹭', loggedOutAgo: 45 * day, zone: '月光林地', professions: [skill('草药学', 300)], talentSpecs: [spec(11, [0, 14, 37])] },
+  {
+    character: '石语',
+    loggedOutAgo: 2 * day,
+    zone: '奥格瑞玛',
+    professions: [skill('炼金术', 240), skill('草药学', 262)],
+    talentSpecs: [spec(7, [30, 21, 0])],
+  },
+  {
+    character: '白鹭',
+    loggedOutAgo: 45 * day,
+    zone: '月光林地',
+    professions: [skill('草药学', 300)],
+    talentSpecs: [spec(11, [0, 14, 37])],
+  },
   {
     character: '流云',
     loggedOutAgo: 14 * hour,
@@ -90,7 +138,18 @@ const zones = ['暴风城', '铁炉堡', '燃烧平原', '冬泉谷', '东瘟疫
 const notes = ['', '治疗', '', '输出', '副坦', '', '采集', '新人 带一带'];
 const professionNames = ['锻造', '采矿', '草药学', '炼金术', '附魔', '裁缝', '制皮', '剥皮', '工程学'];
 /** Race and class pairs the alliance can play. */
-const builds: readonly [number, number][] = [[1, 1], [1, 2], [3, 3], [4, 11], [7, 8], [1, 5], [4, 4], [7, 9], [3, 2], [1, 4]];
+const builds: readonly [number, number][] = [
+  [1, 1],
+  [1, 2],
+  [3, 3],
+  [4, 11],
+  [7, 8],
+  [1, 5],
+  [4, 4],
+  [7, 9],
+  [3, 2],
+  [1, 4],
+];
 /** Offline members' time since their last logout, covering every wording of the last-online text. */
 const awayTimes = [40, 5 * minute, 42 * minute, 3 * hour, 20 * hour, 2 * day, 6 * day, 15 * day, 29 * day, 45 * day, 80 * day, 130 * day];
 

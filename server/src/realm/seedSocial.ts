@@ -22,10 +22,7 @@ export interface SeedSocial {
   }[];
   friends: { owner: string; friend: string; note: string }[];
   /** In the order said; each goes through the game relay like a line from the app. */
-  lines: ({ minutesAgo: number; from: string; message: string } & (
-    | { channel: 'whisper'; to: string }
-    | { channel: 'guild' | 'world' }
-  ))[];
+  lines: ({ minutesAgo: number; from: string; message: string } & ({ channel: 'whisper'; to: string } | { channel: 'guild' | 'world' }))[];
 }
 
 const day = 24 * 3600;
@@ -60,9 +57,7 @@ export async function seedSocial(db: Db, social: SeedSocial, nowSeconds: number)
     await addFriend(db, (await character(owner)).guid, (await character(friend)).guid, note);
   }
 
-  const guildOf = new Map(
-    social.guilds.flatMap((guild) => guild.members.map((member): [string, number] => [member.name, guild.id])),
-  );
+  const guildOf = new Map(social.guilds.flatMap((guild) => guild.members.map((member): [string, number] => [member.name, guild.id])));
   for (const line of social.lines) {
     const from = await character(line.from);
     const at = nowSeconds - line.minutesAgo * 60;

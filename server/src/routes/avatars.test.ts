@@ -70,7 +70,9 @@ describe('POST /api/game-avatar', () => {
   });
 
   it('shrinks a large picture instead of storing it whole', async () => {
-    const big = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#123456' } }).png().toBuffer();
+    const big = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: '#123456' } })
+      .png()
+      .toBuffer();
     expect((await upload(big, 'image/png')).statusCode).toBe(200);
     const stored = await sharp((await own()).rawPayload).metadata();
     expect([stored.width, stored.height]).toEqual([256, 128]);

@@ -7,13 +7,9 @@ const inGameBodySchema = Type.Object({ name: hookNameSchema, inGame: Type.Boolea
 
 /** A character logging into or out of the game client. */
 export async function characterTestHooks(hooks: RouteApp, { db }: ServerContext) {
-  hooks.post(
-    '/in-game',
-    { schema: { body: inGameBodySchema } },
-    async (request) => {
-      const character = await characterNamed(db, request.body.name);
-      await setInGame(db, character.guid, request.body.inGame);
-      return { success: true, name: character.name, inGame: request.body.inGame };
-    },
-  );
+  hooks.post('/in-game', { schema: { body: inGameBodySchema } }, async (request) => {
+    const character = await characterNamed(db, request.body.name);
+    await setInGame(db, character.guid, request.body.inGame);
+    return { success: true, name: character.name, inGame: request.body.inGame };
+  });
 }

@@ -24,30 +24,22 @@ export async function characterRoutes(app: RouteApp, { db, clock }: ServerContex
     return { characters };
   });
 
-  app.get(
-    '/api/game-profile',
-    { config: { identity: 'session' }, schema: { querystring: gameProfileQuerySchema } },
-    async (request) => {
-      const account = requestAccount(request);
-      const characters = (await listCharacters(db, account.id)).map((character) => ({
-        guid: character.guid,
-        name: character.name,
-        level: character.level,
-        race: character.race,
-        class: character.class,
-        gender: character.gender,
-      }));
-      return { account: account.name, characters };
-    },
-  );
+  app.get('/api/game-profile', { config: { identity: 'session' }, schema: { querystring: gameProfileQuerySchema } }, async (request) => {
+    const account = requestAccount(request);
+    const characters = (await listCharacters(db, account.id)).map((character) => ({
+      guid: character.guid,
+      name: character.name,
+      level: character.level,
+      race: character.race,
+      class: character.class,
+      gender: character.gender,
+    }));
+    return { account: account.name, characters };
+  });
 
-  app.post(
-    '/api/app/presence',
-    { config: { identity: 'character' }, schema: { body: presenceBodySchema } },
-    async (request) => {
-      const now = clock.nowSeconds();
-      await setLastSeen(db, requestCharacter(request).guid, now);
-      return { success: true, online: true, last_seen: now };
-    },
-  );
+  app.post('/api/app/presence', { config: { identity: 'character' }, schema: { body: presenceBodySchema } }, async (request) => {
+    const now = clock.nowSeconds();
+    await setLastSeen(db, requestCharacter(request).guid, now);
+    return { success: true, online: true, last_seen: now };
+  });
 }

@@ -25,8 +25,7 @@ function as(name: Name, request: { method?: 'GET' | 'POST'; url: string; payload
 const send = (name: Name, channel: 'whisper' | 'guild' | 'world', payload: object) =>
   as(name, { method: 'POST', url: `/api/app/chat/${channel}`, payload });
 
-const hook = (url: string, payload?: object) =>
-  server.app.inject({ method: payload ? 'POST' : 'GET', url: `/__test/${url}`, payload });
+const hook = (url: string, payload?: object) => server.app.inject({ method: payload ? 'POST' : 'GET', url: `/__test/${url}`, payload });
 
 interface Line {
   id: number;
@@ -49,7 +48,11 @@ describe('who is speaking', () => {
     expect((await send('青锋', 'guild', { message: '公会好', ...forged })).statusCode).toBe(200);
     expect((await send('月影', 'whisper', { to_name: '晚晴', message: '你好', ...forged })).statusCode).toBe(200);
 
-    expect((await lines('青锋', '/api/bj/world?after_id=0')).at(-1)).toMatchObject({ from_guid: 1001, from_name: '青锋', message: '大家好' });
+    expect((await lines('青锋', '/api/bj/world?after_id=0')).at(-1)).toMatchObject({
+      from_guid: 1001,
+      from_name: '青锋',
+      message: '大家好',
+    });
     expect((await lines('青锋', '/api/bj/guild?guild_id=1&after_id=0')).at(-1)).toMatchObject({ from_guid: 1001, message: '公会好' });
     expect(await lines('晚晴', '/api/bj/whisper?peer_guid=1002&after_id=0')).toEqual([
       expect.objectContaining({ from_guid: 1002, from_name: '月影', message: '你好', direction: 'in' }),

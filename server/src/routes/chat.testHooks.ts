@@ -37,21 +37,17 @@ export async function chatTestHooks(hooks: RouteApp, { db, clock }: ServerContex
   });
 
   // Where whispers to a character went: its offline mailbox and what its game showed.
-  hooks.get(
-    '/inbox',
-    { schema: { querystring: nameQuerySchema } },
-    async (request) => {
-      const character = await characterNamed(db, request.query.name);
-      const [mailbox, inGame] = await Promise.all([listMail(db, character.guid), listInGameWhispers(db, character.guid)]);
-      return {
-        mailbox,
-        inGame: inGame.map((line) => ({
-          id: line.id,
-          fromName: line.senderName,
-          message: line.message,
-          ts: line.createdAt,
-        })),
-      };
-    },
-  );
+  hooks.get('/inbox', { schema: { querystring: nameQuerySchema } }, async (request) => {
+    const character = await characterNamed(db, request.query.name);
+    const [mailbox, inGame] = await Promise.all([listMail(db, character.guid), listInGameWhispers(db, character.guid)]);
+    return {
+      mailbox,
+      inGame: inGame.map((line) => ({
+        id: line.id,
+        fromName: line.senderName,
+        message: line.message,
+        ts: line.createdAt,
+      })),
+    };
+  });
 }

@@ -34,11 +34,7 @@ const worldQuerySchema = Type.Object({ after_id: afterIdSchema });
 export const unknownPeerDetail = '对方角色不存在';
 
 /** The caller's guild; a guild id the app names must be that one. */
-async function ownGuildId(
-  context: ServerContext,
-  character: CharacterRecord,
-  claimedGuildId: number | undefined,
-): Promise<number> {
+async function ownGuildId(context: ServerContext, character: CharacterRecord, claimedGuildId: number | undefined): Promise<number> {
   const membership = await findGuildMembership(context.db, character.guid);
   if (!membership) throw httpError(403, '当前角色没有加入公会');
   if (claimedGuildId !== undefined && claimedGuildId !== membership.guildId) {
@@ -51,105 +47,81 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
   const { db, clock, chatLimiter } = context;
   const characterOnly = { identity: 'character' } as const;
 
-  app.post(
-    '/api/app/chat/whisper',
-    { config: characterOnly, schema: { body: whisperBodySchema } },
-    async (request) => {
-      const from = requestCharacter(request);
-      const { to_name: toName, message } = request.body;
-      checkChatText(message);
-      const to = await findCharacterByName(db, toName);
-      if (!to) throw httpError(404, unknownPeerDetail);
-      if (to.guid === from.guid) throw httpError(400, '不能给自己发消息');
-      const sent = await atomically(db, async (trx) => {
-        await chatLimiter.claim(trx, 'whisper', from.guid);
-        return relayWhisper(trx, from, to, message, clock.nowSeconds());
-      });
-      return { success: true, id: sent.id, ts: sent.ts, peer_game_online: sent.deliveredInGame };
-    },
-  );
+  app.post('/api/app/chat/whisper', { config: characterOnly, schema: { body: whisperBodySchema } }, async (request) => {
+    const from = requestCharacter(request);
+    const { to_name: toName, message } = request.body;
+    checkChatText(message);
+    const to = await findCharacterByName(db, toName);
+    if (!to) throw httpError(404, unknownPeerDetail);
+    if (to.guid === from.guid) throw httpError(400, '不能给自己发消息');
+    const sent = await atomically(db, async (trx) => {
+      await chatLimiter.claim(trx, 'whisper', from.guid);
+      return relayWhisper(trx, from, to, message, clock.nowSeconds());
+    });
+    return { success: true, id: sent.id, ts: sent.ts, peer_game_online: sent.deliveredInGame };
+  });
 
-  app.get(
-    '/api/bj/whisper',
-    { config: characterOnly, schema: { querystring: whisperQuerySchema } },
-    async (request) => {
-      const own = requestCharacter(request);
-      const peer = await findCharacter(db, request.query.peer_guid);
-      if (!peer) throw httpError(404, unknownPeerDetail);
-      const messages = (await listWhispers(db, own.guid, peer.guid, request.query.after_id)).map((line) => ({
-        id: line.id,
-        from_guid: line.senderGuid,
-        from_name: line.senderName,
-        to_guid: line.recipientGuid,
-        message: line.message,
-        ts: line.createdAt,
-        direction: line.senderGuid === own.guid ? 'out' : 'in',
-      }));
-      const newest = messages.at(-1);
-      if (newest) await recordWhisperRead(db, own.guid, peer.guid, newest.id);
-      return { messages, peer: { guid: peer.guid, name: peer.name, online: peer.inGame } };
-    },
-  );
+  app.get('/api/bj/whisper', { config: characterOnly, schema: { querystring: whisperQuerySchema } }, async (request) => {
+    const own = requestCharacter(request);
+    const peer = await findCharacter(db, request.query.peer_guid);
+    if (!peer) throw httpError(404, unknownPeerDetail);
+    const messages = (await listWhispers(db, own.guid, peer.guid, request.query.after_id)).map((line) => ({
+      id: line.id,
+      from_guid: line.senderGuid,
+      from_name: line.senderName,
+      to_guid: line.recipientGuid,
+      message: line.message,
+      ts: line.createdAt,
+      direction: line.senderGuid === own.guid ? 'out' : 'in',
+    }));
+    const newest = messages.at(-1);
+    if (newest) await recordWhisperRead(db, own.guid, peer.guid, newest.id);
+    return { messages, peer: { guid: peer.guid, name: peer.name, online: peer.inGame } };
+  });
 
-  app.post(
-    '/api/app/chat/guild',
-    { config: characterOnly, schema: { body: guildBodySchema } },
-    async (request) => {
-      const from = requestCharacter(request);
-      const guildId = await ownGuildId(context, from, request.body.guild_id);
-      checkChatText(request.body.message);
-      const sent = await atomically(db, async (trx) => {
-        await chatLimiter.claim(trx, 'guild', from.guid);
-        return postGuildLine(trx, guildId, from, request.body.message, clock.nowSeconds());
-      });
-      return { success: true, id: sent.id, ts: sent.ts };
-    },
-  );
+  app.post('/api/app/chat/guild', { config: characterOnly, schema: { body: guildBodySchema } }, async (request) => {
+    const from = requestCharacter(request);
+    const guildId = await ownGuildId(context, from, request.body.guild_id);
+    checkChatText(request.body.message);
+    const sent = await atomically(db, async (trx) => {
+      await chatLimiter.claim(trx, 'guild', from.guid);
+      return postGuildLine(trx, guildId, from, request.body.message, clock.nowSeconds());
+    });
+    return { success: true, id: sent.id, ts: sent.ts };
+  });
 
-  app.get(
-    '/api/bj/guild',
-    { config: characterOnly, schema: { querystring: guildQuerySchema } },
-    async (request) => {
-      const guildId = await ownGuildId(context, requestCharacter(request), request.query.guild_id);
-      const messages = (await listGuildMessages(db, guildId, request.query.after_id)).map((line) => ({
-        id: line.id,
-        from_guid: line.senderGuid,
-        from_name: line.senderName,
-        message: line.message,
-        ts: line.createdAt,
-      }));
-      return { guild_id: guildId, messages };
-    },
-  );
+  app.get('/api/bj/guild', { config: characterOnly, schema: { querystring: guildQuerySchema } }, async (request) => {
+    const guildId = await ownGuildId(context, requestCharacter(request), request.query.guild_id);
+    const messages = (await listGuildMessages(db, guildId, request.query.after_id)).map((line) => ({
+      id: line.id,
+      from_guid: line.senderGuid,
+      from_name: line.senderName,
+      message: line.message,
+      ts: line.createdAt,
+    }));
+    return { guild_id: guildId, messages };
+  });
 
-  app.post(
-    '/api/app/chat/world',
-    { config: characterOnly, schema: { body: worldBodySchema } },
-    async (request) => {
-      const from = requestCharacter(request);
-      checkChatText(request.body.message);
-      const sent = await atomically(db, async (trx) => {
-        await chatLimiter.claim(trx, 'world', from.guid);
-        return postWorldLine(trx, from, request.body.message, clock.nowSeconds());
-      });
-      return { success: true, id: sent.id, ts: sent.ts };
-    },
-  );
+  app.post('/api/app/chat/world', { config: characterOnly, schema: { body: worldBodySchema } }, async (request) => {
+    const from = requestCharacter(request);
+    checkChatText(request.body.message);
+    const sent = await atomically(db, async (trx) => {
+      await chatLimiter.claim(trx, 'world', from.guid);
+      return postWorldLine(trx, from, request.body.message, clock.nowSeconds());
+    });
+    return { success: true, id: sent.id, ts: sent.ts };
+  });
 
-  app.get(
-    '/api/bj/world',
-    { config: characterOnly, schema: { querystring: worldQuerySchema } },
-    async (request) => {
-      const messages = (await listWorldMessages(db, request.query.after_id)).map((line) => ({
-        id: line.id,
-        from_guid: line.senderGuid,
-        from_name: line.senderName,
-        message: line.message,
-        ts: line.createdAt,
-        from_race: line.senderRace,
-        from_gender: line.senderGender,
-      }));
-      return { messages };
-    },
-  );
+  app.get('/api/bj/world', { config: characterOnly, schema: { querystring: worldQuerySchema } }, async (request) => {
+    const messages = (await listWorldMessages(db, request.query.after_id)).map((line) => ({
+      id: line.id,
+      from_guid: line.senderGuid,
+      from_name: line.senderName,
+      message: line.message,
+      ts: line.createdAt,
+      from_race: line.senderRace,
+      from_gender: line.senderGender,
+    }));
+    return { messages };
+  });
 }

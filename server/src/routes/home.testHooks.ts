@@ -23,13 +23,9 @@ export async function homeTestHooks(hooks: RouteApp, { db, clock }: ServerContex
     return { success: true };
   });
 
-  hooks.post(
-    '/announcement',
-    { schema: { body: announcementBodySchema } },
-    async (request) => {
-      const { title, content, category = '', pinned = false } = request.body;
-      const id = await insertAnnouncement(db, { title, content, category, pinned, createdAt: clock.nowSeconds() });
-      return { success: true, id };
-    },
-  );
+  hooks.post('/announcement', { schema: { body: announcementBodySchema } }, async (request) => {
+    const { title, content, category = '', pinned = false } = request.body;
+    const id = await insertAnnouncement(db, { title, content, category, pinned, createdAt: clock.nowSeconds() });
+    return { success: true, id };
+  });
 }

@@ -15,18 +15,14 @@ export function realmDateTime(unixSeconds: number): string {
 }
 
 export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
-  app.get(
-    '/api/game-status',
-    { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } },
-    async () => {
-      const state = await readRealmState(db);
-      return {
-        online: state.online,
-        onlineCount: state.online ? state.baseOnline + (await countInGame(db)) : 0,
-        version: state.version,
-      };
-    },
-  );
+  app.get('/api/game-status', { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } }, async () => {
+    const state = await readRealmState(db);
+    return {
+      online: state.online,
+      onlineCount: state.online ? state.baseOnline + (await countInGame(db)) : 0,
+      version: state.version,
+    };
+  });
 
   // The product web site's path, served on this origin as well.
   app.get('/api/public/announcements', { config: { identity: 'public' } }, async () => ({

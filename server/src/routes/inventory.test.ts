@@ -47,19 +47,48 @@ describe('inventory of the demo characters', () => {
     const reply = await inventory('1001');
     expect(reply.statusCode).toBe(200);
     const body = JSON.parse(reply.body);
-    expect(Object.keys(body)).toEqual(['money', 'online', 'health', 'health_max', 'mana', 'mana_max', 'totaltime', 'equipment', 'bags', 'bank']);
+    expect(Object.keys(body)).toEqual([
+      'money',
+      'online',
+      'health',
+      'health_max',
+      'mana',
+      'mana_max',
+      'totaltime',
+      'equipment',
+      'bags',
+      'bank',
+    ]);
     expect(Object.keys(body.bank)).toEqual(['main', 'bags']);
     const bags: Bag[] = [...body.bags, ...body.bank.bags];
     for (const bag of bags) expect(Object.keys(bag)).toEqual(bagKeys);
     const items: Item[] = [...body.equipment, ...body.bank.main, ...bags.flatMap((bag) => bag.items)];
     for (const item of items) expect(Object.keys(item)).toEqual(itemKeys);
 
-    expect(body).toMatchObject({ money: 1_234_567, online: false, health: 4862, health_max: 5230, mana: 0, mana_max: 0, totaltime: 1_012_345 });
+    expect(body).toMatchObject({
+      money: 1_234_567,
+      online: false,
+      health: 4862,
+      health_max: 5230,
+      mana: 0,
+      mana_max: 0,
+      totaltime: 1_012_345,
+    });
     expect(body.equipment.map((item: Item) => item.slot)).toEqual([0, 1, 2, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
     expect(body.bags[0]).toMatchObject({ slot: 0, container_entry: 0, container_name: '背包', slots: 16 });
-    expect(shape(body.bags)).toEqual([[0, 16, 10], [19, 16, 5], [20, 18, 8], [21, 20, 7], [22, 16, 3]]);
+    expect(shape(body.bags)).toEqual([
+      [0, 16, 10],
+      [19, 16, 5],
+      [20, 18, 8],
+      [21, 20, 7],
+      [22, 16, 3],
+    ]);
     expect(body.bank.main).toHaveLength(12);
-    expect(shape(body.bank.bags)).toEqual([[67, 28, 6], [68, 24, 2], [69, 10, 0]]);
+    expect(shape(body.bank.bags)).toEqual([
+      [67, 28, 6],
+      [68, 24, 2],
+      [69, 10, 0],
+    ]);
     expect(new Set(items.map((item) => item.quality))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
     expect(items.some((item) => item.count > 999)).toBe(true);
   });
@@ -79,7 +108,12 @@ describe('inventory of the demo characters', () => {
       display_id: plateHead.record.did,
       inventory_type: plateHead.record.it,
     });
-    expect(body.bags[4]).toMatchObject({ slot: 22, container_entry: quiver16.id, container_name: quiver16.record.n, slots: quiver16.slots });
+    expect(body.bags[4]).toMatchObject({
+      slot: 22,
+      container_entry: quiver16.id,
+      container_name: quiver16.record.n,
+      slots: quiver16.slots,
+    });
     expect(body.bags[4].items.map((item) => [item.slot, item.entry, item.count])).toEqual([
       [0, demoItems.arrows.id, 2000],
       [1, demoItems.arrows.id, 2000],
@@ -90,7 +124,10 @@ describe('inventory of the demo characters', () => {
   it('gives 石语 an empty bank beside filled bags, and 月影 only a backpack', async () => {
     const stone = await inventoryOf('1003');
     expect(stone.bank).toEqual({ main: [], bags: [] });
-    expect(shape(stone.bags)).toEqual([[0, 16, 3], [19, 12, 3]]);
+    expect(shape(stone.bags)).toEqual([
+      [0, 16, 3],
+      [19, 12, 3],
+    ]);
     const moon = await inventoryOf('1002');
     expect(moon.equipment).toHaveLength(4);
     expect(shape(moon.bags)).toEqual([[0, 16, 3]]);

@@ -18,13 +18,9 @@ export async function inventoryTestHooks(hooks: RouteApp, { db, gameLatency }: S
   });
 
   // The game's side of a character's inventory: money changed, as if spent or earned in the game.
-  hooks.post(
-    '/inventory',
-    { schema: { body: inventoryBodySchema } },
-    async (request) => {
-      const character = await characterNamed(db, request.body.name);
-      if (request.body.money !== undefined) await setMoney(db, character.guid, request.body.money);
-      return { success: true, name: character.name, money: (await readCharacterState(db, character.guid)).money };
-    },
-  );
+  hooks.post('/inventory', { schema: { body: inventoryBodySchema } }, async (request) => {
+    const character = await characterNamed(db, request.body.name);
+    if (request.body.money !== undefined) await setMoney(db, character.guid, request.body.money);
+    return { success: true, name: character.name, money: (await readCharacterState(db, character.guid)).money };
+  });
 }

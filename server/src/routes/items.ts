@@ -29,31 +29,23 @@ export async function itemRoutes(app: RouteApp, { settings }: ServerContext) {
     reply.header('cache-control', 'no-cache').send({ version: dataSet.version }),
   );
 
-  app.get(
-    '/items/:dir/:file',
-    { config: publicFile, schema: { params: versionedFileParamsSchema } },
-    async (request, reply) => {
-      const { dir, file } = request.params;
-      const bytes = dir === versionDir ? dataSet.files.get(file as ItemDataFileName) : undefined;
-      if (!bytes) throw httpError(404, missingFileDetail);
-      // The .gz files go out as plain bytes: with a Content-Encoding a browser would inflate them.
-      const type = file.endsWith('.gz') ? 'application/octet-stream' : 'application/json; charset=utf-8';
-      return reply.header('content-type', type).header('cache-control', immutable).send(bytes);
-    },
-  );
+  app.get('/items/:dir/:file', { config: publicFile, schema: { params: versionedFileParamsSchema } }, async (request, reply) => {
+    const { dir, file } = request.params;
+    const bytes = dir === versionDir ? dataSet.files.get(file as ItemDataFileName) : undefined;
+    if (!bytes) throw httpError(404, missingFileDetail);
+    // The .gz files go out as plain bytes: with a Content-Encoding a browser would inflate them.
+    const type = file.endsWith('.gz') ? 'application/octet-stream' : 'application/json; charset=utf-8';
+    return reply.header('content-type', type).header('cache-control', immutable).send(bytes);
+  });
 
-  app.get(
-    '/wow-icons/:dir/:file',
-    { config: publicFile, schema: { params: versionedFileParamsSchema } },
-    async (request, reply) => {
-      const { dir, file } = request.params;
-      const match = /^([1-9][0-9]{0,4})\.webp$/.exec(file);
-      const displayId = match ? Number(match[1]) : 0;
-      const bytes = dir === versionDir && dataSet.displayIds.has(displayId) ? iconBytes(displayId) : undefined;
-      if (!bytes) throw httpError(404, missingFileDetail);
-      return reply.header('content-type', 'image/webp').header('cache-control', immutable).send(bytes);
-    },
-  );
+  app.get('/wow-icons/:dir/:file', { config: publicFile, schema: { params: versionedFileParamsSchema } }, async (request, reply) => {
+    const { dir, file } = request.params;
+    const match = /^([1-9][0-9]{0,4})\.webp$/.exec(file);
+    const displayId = match ? Number(match[1]) : 0;
+    const bytes = dir === versionDir && dataSet.displayIds.has(displayId) ? iconBytes(displayId) : undefined;
+    if (!bytes) throw httpError(404, missingFileDetail);
+    return reply.header('content-type', 'image/webp').header('cache-control', immutable).send(bytes);
+  });
 
   app.get(
     '/api/shop/item/:id',

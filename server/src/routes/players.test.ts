@@ -43,14 +43,46 @@ describe('profile and equipment replies', () => {
     const reply = await lookUp(1001, '流云');
     const { profile } = reply.json<{ profile: Record<string, unknown> }>();
     expect(Object.keys(profile)).toEqual([
-      'guid', 'name', 'level', 'race_id', 'class_id', 'gender', 'online', 'last_logout',
-      'guild_name', 'rank_name', 'title', 'zone_name', 'professions', 'talent_specs',
+      'guid',
+      'name',
+      'level',
+      'race_id',
+      'class_id',
+      'gender',
+      'online',
+      'last_logout',
+      'guild_name',
+      'rank_name',
+      'title',
+      'zone_name',
+      'professions',
+      'talent_specs',
     ]);
     expect(profile).toMatchObject({
-      guid: 1201, name: '流云', level: 60, race_id: 4, class_id: 3, online: true,
-      guild_name: '松涛社', rank_name: '精英', title: '神射手 流云', zone_name: '燃烧平原',
-      professions: [{ name: '制皮', value: 300, max: 300 }, { name: '剥皮', value: 300, max: 300 }],
-      talent_specs: [{ active: true, tabs: [[361, '野兽控制', 21], [363, '射击', 30], [362, '生存', 0]] }],
+      guid: 1201,
+      name: '流云',
+      level: 60,
+      race_id: 4,
+      class_id: 3,
+      online: true,
+      guild_name: '松涛社',
+      rank_name: '精英',
+      title: '神射手 流云',
+      zone_name: '燃烧平原',
+      professions: [
+        { name: '制皮', value: 300, max: 300 },
+        { name: '剥皮', value: 300, max: 300 },
+      ],
+      talent_specs: [
+        {
+          active: true,
+          tabs: [
+            [361, '野兽控制', 21],
+            [363, '射击', 30],
+            [362, '生存', 0],
+          ],
+        },
+      ],
     });
     const now = Date.now() / 1000;
     expect(profile.last_logout).toBeGreaterThan(now - 15 * 3600);

@@ -11,8 +11,7 @@ beforeEach(async () => {
 
 type Who = keyof typeof tokens;
 
-const get = (who: Who, url: string) =>
-  server.app.inject({ url: `${url}${url.includes('?') ? '&' : '?'}token=${tokens[who]}` });
+const get = (who: Who, url: string) => server.app.inject({ url: `${url}${url.includes('?') ? '&' : '?'}token=${tokens[who]}` });
 const post = (who: Who, url: string, payload: object) =>
   server.app.inject({ method: 'POST', url, payload: { account: who, token: tokens[who], ...payload } });
 
@@ -48,7 +47,14 @@ const shopMails = () =>
     .orderBy('mailbox.id')
     .execute();
 const rowsOf = async (table: 'shop_orders' | 'topup_orders') =>
-  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('rows')).executeTakeFirstOrThrow()).rows);
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('rows'))
+        .executeTakeFirstOrThrow()
+    ).rows,
+  );
 
 describe('product list', () => {
   it('offers items and services whose game items the item detail knows', async () => {
@@ -114,11 +120,7 @@ describe('buying', () => {
     ['a character of another account', async () => buy('demo', await productId('血晶石'), '流云'), '收货角色不属于当前账号'],
     ['a character that does not exist', async () => buy('demo', await productId('血晶石'), '无名氏'), '收货角色不属于当前账号'],
     ['no character', async () => buy('demo', await productId('血晶石'), ''), '请先选择收货角色'],
-    [
-      'a service through the item route',
-      async () => buy('demo', await productId('角色改名'), '青锋'),
-      '该商品是服务, 请在「服务」页购买',
-    ],
+    ['a service through the item route', async () => buy('demo', await productId('角色改名'), '青锋'), '该商品是服务, 请在「服务」页购买'],
     [
       'an item through the service route',
       async () => post('demo', '/api/shop/buy-service', { item_id: await productId('血晶石'), character_name: '青锋' }),
@@ -206,8 +208,7 @@ describe('whose shop', () => {
 describe('top-up', () => {
   const create = (who: Who, sku: number) => post(who, '/api/shop/recharge/orders', { sku });
   const pending = (who: Who) => post(who, '/api/shop/recharge/pending', {});
-  const moveClock = (offsetSeconds: number) =>
-    server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds } });
+  const moveClock = (offsetSeconds: number) => server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds } });
 
   it('offers whole-yuan packs and answers 404 while nothing is pending', async () => {
     const packs = (await get('demo', '/api/shop/recharge/packs')).json();
@@ -228,7 +229,11 @@ describe('top-up', () => {
     expect((await pending('demo')).json()).toEqual({ pending: first });
 
     const numbers = [first.order_no];
-    for (const [who, sku] of [['demo', 1], ['demo', 3], ['yunxi', 2]] as const) {
+    for (const [who, sku] of [
+      ['demo', 1],
+      ['demo', 3],
+      ['yunxi', 2],
+    ] as const) {
       const order = (await create(who, sku)).json();
       expect(typeof order.order_no).toBe('string');
       numbers.push(order.order_no);

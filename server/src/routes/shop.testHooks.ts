@@ -14,14 +14,10 @@ const settleBodySchema = Type.Object({ order_no: Type.String({ minLength: 1, max
 
 /** The shop's administrator side: a balance as a test needs it, and a top-up paid. */
 export async function shopTestHooks(hooks: RouteApp, { db, clock }: ServerContext) {
-  hooks.post(
-    '/shop/points',
-    { schema: { body: shopPointsBodySchema } },
-    async (request) => {
-      await setPoints(db, await accountIdNamed(db, request.body.account), request.body.points);
-      return { success: true };
-    },
-  );
+  hooks.post('/shop/points', { schema: { body: shopPointsBodySchema } }, async (request) => {
+    await setPoints(db, await accountIdNamed(db, request.body.account), request.body.points);
+    return { success: true };
+  });
 
   hooks.post('/shop/settle', { schema: { body: settleBodySchema } }, async (request) => {
     const result = await settleTopUpOrder(db, request.body.order_no, clock.nowSeconds());

@@ -59,9 +59,7 @@ const ordersReplySchema = Type.Object({
 const purchaseReplySchema = Type.Object({ success: Type.Boolean(), message: Type.String() });
 
 const packsReplySchema = Type.Object({
-  packs: Type.Array(
-    Type.Object({ sku: Type.Integer(), title: Type.String(), price_fen: Type.Integer(), points: Type.Integer() }),
-  ),
+  packs: Type.Array(Type.Object({ sku: Type.Integer(), title: Type.String(), price_fen: Type.Integer(), points: Type.Integer() })),
   enabled: Type.Boolean(),
 });
 
@@ -122,17 +120,14 @@ export async function shopRoutes(app: RouteApp, { db, clock, settings }: ServerC
   }));
 
   const buyRoute = (url: string, kind: ShopProductType) =>
-    app.post(
-      url,
-      { config: sessionOnly, schema: { body: buyBodySchema, response: { 200: purchaseReplySchema } } },
-      async (request) =>
-        purchase(db, {
-          account: requestAccount(request),
-          productId: request.body.item_id,
-          characterName: request.body.character_name,
-          kind,
-          nowSeconds: clock.nowSeconds(),
-        }),
+    app.post(url, { config: sessionOnly, schema: { body: buyBodySchema, response: { 200: purchaseReplySchema } } }, async (request) =>
+      purchase(db, {
+        account: requestAccount(request),
+        productId: request.body.item_id,
+        characterName: request.body.character_name,
+        kind,
+        nowSeconds: clock.nowSeconds(),
+      }),
     );
   buyRoute('/api/shop/buy', 'item');
   buyRoute('/api/shop/buy-service', 'service');

@@ -5,7 +5,11 @@ import { maxUnreadMarks } from './social';
 const server = serverPerTest();
 let tokens: Record<string, string>;
 beforeEach(async () => {
-  tokens = { demo: await loginToken(server.app), friend: await loginToken(server.app, 'friend'), yunxi: await loginToken(server.app, 'yunxi') };
+  tokens = {
+    demo: await loginToken(server.app),
+    friend: await loginToken(server.app, 'friend'),
+    yunxi: await loginToken(server.app, 'yunxi'),
+  };
 });
 
 // 青锋 1001, 月影 1002 on demo; 白鹭 1101 on yunxi; 流云 1201 (in the game), 晚晴 1202 on friend.

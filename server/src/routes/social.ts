@@ -48,14 +48,11 @@ export async function socialRoutes(app: RouteApp, { db, clock }: ServerContext) 
     return { friends };
   });
 
-  app.get(
-    '/api/bj/unread',
-    { config: characterOnly, schema: { querystring: unreadQuerySchema } },
-    async (request) => {
-      const own = requestCharacter(request);
-      const { marks } = request.query;
-      const counts = marks === undefined ? await unreadSinceLastFetch(db, own.guid) : await unreadAfterMarks(db, own.guid, parseUnreadMarks(marks));
-      return { unread: Object.fromEntries([...counts].map(([peer, count]) => [String(peer), count])) };
-    },
-  );
+  app.get('/api/bj/unread', { config: characterOnly, schema: { querystring: unreadQuerySchema } }, async (request) => {
+    const own = requestCharacter(request);
+    const { marks } = request.query;
+    const counts =
+      marks === undefined ? await unreadSinceLastFetch(db, own.guid) : await unreadAfterMarks(db, own.guid, parseUnreadMarks(marks));
+    return { unread: Object.fromEntries([...counts].map(([peer, count]) => [String(peer), count])) };
+  });
 }

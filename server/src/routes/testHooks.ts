@@ -86,14 +86,10 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
         return { success: true };
       });
 
-      hooks.post(
-        '/clock',
-        { schema: { body: clockBodySchema } },
-        async (request) => {
-          clock.setOffsetSeconds(request.body.offsetSeconds);
-          return { success: true, offsetSeconds: clock.offsetSeconds, now: clock.nowSeconds() };
-        },
-      );
+      hooks.post('/clock', { schema: { body: clockBodySchema } }, async (request) => {
+        clock.setOffsetSeconds(request.body.offsetSeconds);
+        return { success: true, offsetSeconds: clock.offsetSeconds, now: clock.nowSeconds() };
+      });
 
       // Every table back to the seed (sessions and limits included), no faults, a prompt realm, the real time,
       // the server's own update.

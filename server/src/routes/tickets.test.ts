@@ -19,7 +19,16 @@ function form(fields: Record<string, string>): FormData {
 }
 
 function submit(fields: Record<string, string>, query = `token=${demoToken}`, headers: Record<string, string> = key) {
-  const body = { type: 'help', title: '问题', detail: '背包打不开', account: 'demo', contact: '', client: 'quilmoapp', client_version: '0.5.41', ...fields };
+  const body = {
+    type: 'help',
+    title: '问题',
+    detail: '背包打不开',
+    account: 'demo',
+    contact: '',
+    client: 'quilmoapp',
+    client_version: '0.5.41',
+    ...fields,
+  };
   return server.app.inject({ method: 'POST', url: `/api/ticket/submit?${query}`, headers, payload: form(body) });
 }
 
@@ -30,7 +39,8 @@ async function opened(fields: Record<string, string> = {}) {
 }
 
 const list = (query: string, headers: Record<string, string> = key) => server.app.inject({ url: `/api/ticket/list?${query}`, headers });
-const thread = (id: number | string, token: string) => server.app.inject({ url: `/api/ticket/${id}?token=${encodeURIComponent(token)}`, headers: key });
+const thread = (id: number | string, token: string) =>
+  server.app.inject({ url: `/api/ticket/${id}?token=${encodeURIComponent(token)}`, headers: key });
 const poll = (id: number, token: string, since?: string) =>
   server.app.inject({ url: `/api/ticket/${id}/poll`, query: { token, ...(since === undefined ? {} : { since }) }, headers: key });
 const reply = (id: number, fields: Record<string, string>) =>
@@ -50,7 +60,7 @@ describe('ticket access', () => {
     expect(answer.statusCode).toBe(status);
   });
 
-  it('lists only the tickets of the session\'s account and opens a thread only with its player token', async () => {
+  it("lists only the tickets of the session's account and opens a thread only with its player token", async () => {
     const { ticket_id: id, player_token: token } = await opened();
     expect(token).toMatch(/^[A-Za-z0-9_-]{32}$/);
     const stored = await server.db.selectFrom('tickets').selectAll().executeTakeFirstOrThrow();
@@ -62,7 +72,10 @@ describe('ticket access', () => {
 
     const good = await thread(id, token);
     expect(good.statusCode).toBe(200);
-    expect(good.json()).toMatchObject({ ticket: { ticket_id: id, status: 'open' }, messages: [{ from_role: 'player', content: '背包打不开' }] });
+    expect(good.json()).toMatchObject({
+      ticket: { ticket_id: id, status: 'open' },
+      messages: [{ from_role: 'player', content: '背包打不开' }],
+    });
     for (const [target, wrong, status] of [
       [id, token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'), 403],
       [id, '', 403],
@@ -86,11 +99,14 @@ describe('ticket submit', () => {
     const again = await submit({ request_id: requestId(1), detail: '背包打不开 (重发)' });
     expect(again.json()).toEqual({ success: true, ...first });
     expect((await thread(first.ticket_id, first.player_token)).json().messages).toHaveLength(1);
-    const count = await server.db.selectFrom('tickets').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const count = await server.db
+      .selectFrom('tickets')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(3);
   });
 
-  it('keeps one account\'s request ids apart from another\'s', async () => {
+  it("keeps one account's request ids apart from another's", async () => {
     const demo = await opened({ request_id: requestId(1) });
     const newbie = await submit({ request_id: requestId(1), account: 'newbie' }, `token=${newbieToken}`);
     expect(newbie.statusCode).toBe(200);
@@ -141,7 +157,12 @@ describe('ticket thread', () => {
     const [, firstStaff, secondStaff] = body.messages.map((m) => m.created_at);
     expect(firstStaff).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(body.ticket.updated_at).toBe(secondStaff);
-    for (const [since, count] of [[undefined, 2], [firstStaff, 1], [secondStaff, 0], ['not a time', 2]] as const) {
+    for (const [since, count] of [
+      [undefined, 2],
+      [firstStaff, 1],
+      [secondStaff, 0],
+      ['not a time', 2],
+    ] as const) {
       expect([since, (await poll(id, token, since)).json()]).toEqual([since, { new_replies: count, status: 'in_progress' }]);
     }
 

@@ -37,12 +37,7 @@ describe('update manifest and package', () => {
 
   it.each([
     ['no package: only the switches, no update', {}, false, { bag_enabled: true, world_enabled: true }],
-    [
-      'switches off',
-      { QUILMO_BAG_ENABLED: '0', QUILMO_WORLD_ENABLED: 'off' },
-      false,
-      { bag_enabled: false, world_enabled: false },
-    ],
+    ['switches off', { QUILMO_BAG_ENABLED: '0', QUILMO_WORLD_ENABLED: 'off' }, false, { bag_enabled: false, world_enabled: false }],
     [
       'a package: the build described from settings and the file',
       { QUILMO_UPDATE_CODE: '103', QUILMO_UPDATE_NAME: '0.5.42', QUILMO_UPDATE_NOTES: '修复若干问题' },

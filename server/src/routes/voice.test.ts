@@ -112,12 +112,17 @@ describe('voice call signatures', () => {
     const reply = await server.app.inject({
       method: 'GET',
       url: '/api/voice/rooms',
-      headers: { 'x-sig-ver': '1', 'x-timestamp': String(Math.floor(Date.now() / 1000)), 'x-nonce': 'a'.repeat(32), 'x-signature': 'b'.repeat(64) },
+      headers: {
+        'x-sig-ver': '1',
+        'x-timestamp': String(Math.floor(Date.now() / 1000)),
+        'x-nonce': 'a'.repeat(32),
+        'x-signature': 'b'.repeat(64),
+      },
     });
     expect(reply.statusCode).toBe(401);
   });
 
-  it('leaves the session alone on a refused signature and wants the token of the body\'s account', async () => {
+  it("leaves the session alone on a refused signature and wants the token of the body's account", async () => {
     for (let i = 0; i < 3; i++) expect((await call('POST', '/api/voice/rooms', body(), { key: 'x' })).statusCode).toBe(401);
     expect((await call('POST', '/api/voice/rooms', body())).statusCode).toBe(200);
     const foreign = await call('POST', '/api/voice/rooms', { ...body(), account: 'friend' });
@@ -140,16 +145,16 @@ describe('voice rooms', () => {
     expect(shown.seats[0]).toMatchObject({ account: 'demo', nickname: '青锋', gme_id: voiceOpenId('demo'), seat: 0, muted: false });
     expect(shown.seats[0]!.race_id).toBeGreaterThan(0);
     expect(shown.seats.slice(1).every((seat) => seat === null)).toBe(true);
-    expect(shown.listeners).toEqual([
-      expect.objectContaining({ account: 'friend', nickname: '流云', gme_id: voiceOpenId('friend') }),
-    ]);
+    expect(shown.listeners).toEqual([expect.objectContaining({ account: 'friend', nickname: '流云', gme_id: voiceOpenId('friend') })]);
     expect(shown.listeners[0]).not.toHaveProperty('seat');
   });
 
   it('asks for the password of a locked room in a text that says 密码', async () => {
     const id = await createRoom('demo', { password: 'pw1' });
     const listed = await call('GET', '/api/voice/rooms');
-    expect(listed.json<{ rooms: unknown[] }>().rooms).toEqual([{ room_id: id, name: '开黑', host_nickname: '青锋', online: 0, locked: true }]);
+    expect(listed.json<{ rooms: unknown[] }>().rooms).toEqual([
+      { room_id: id, name: '开黑', host_nickname: '青锋', online: 0, locked: true },
+    ]);
     for (const password of ['', 'wrong']) {
       const refused = await room(id, 'join', 'friend', { nickname: '流云', password, chat_since: 0 });
       expect(refused.statusCode).toBe(403);
@@ -228,7 +233,9 @@ describe('voice rooms', () => {
     for (const account of members) await room(id, 'join', account, { nickname: account });
     for (let round = 0; round < 5; round++) {
       const seat = 3 + round;
-      const replies = await Promise.all(members.flatMap((account) => [room(id, 'seat', account, { seat }), room(id, 'seat', account, { seat: 11 })]));
+      const replies = await Promise.all(
+        members.flatMap((account) => [room(id, 'seat', account, { seat }), room(id, 'seat', account, { seat: 11 })]),
+      );
       expect(replies.every((reply) => [200, 409].includes(reply.statusCode))).toBe(true);
       const seats = (await state(id, 'demo')).room.seats;
       const held = seats.filter((seat): seat is Member => seat !== null).map((seat) => seat.account);
@@ -286,7 +293,11 @@ describe('voice tickets', () => {
   });
 
   it('are LiveKit access tokens for this room, audio only, when a LiveKit server is set', async () => {
-    await server.restart({ QUILMO_LIVEKIT_URL: 'wss://voice.example', QUILMO_LIVEKIT_API_KEY: 'APIdemo', QUILMO_LIVEKIT_API_SECRET: 's'.repeat(32) });
+    await server.restart({
+      QUILMO_LIVEKIT_URL: 'wss://voice.example',
+      QUILMO_LIVEKIT_API_KEY: 'APIdemo',
+      QUILMO_LIVEKIT_API_SECRET: 's'.repeat(32),
+    });
     tokens.demo = await loginToken(server.app);
     const id = await createRoom();
     await room(id, 'join', 'demo', { nickname: '青锋' });
@@ -296,7 +307,14 @@ describe('voice tickets', () => {
     expect(claims).toMatchObject({
       sub: 'demo',
       name: '青锋',
-      video: { room: `qlmv_${id}`, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: false, canPublishSources: ['microphone'] },
+      video: {
+        room: `qlmv_${id}`,
+        roomJoin: true,
+        canPublish: true,
+        canSubscribe: true,
+        canPublishData: false,
+        canPublishSources: ['microphone'],
+      },
     });
     expect(claims.exp! - claims.nbf!).toBeLessThanOrEqual(600);
     // The page may open its connection to that server, and to no other.

@@ -157,11 +157,8 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     const { windowSeconds, limit } = roomCreationLimit;
     if (!(await recordRoomCreation(db, account.id, now(), windowSeconds, limit))) throw httpError(429, tooManyRoomsDetail);
     const hashed = password === '' ? null : await hashPassword(password);
-    const id = await createVoiceRoom(
-      db,
-      { name, password: hashed, hostAccountId: account.id, hostNickname: nickname },
-      now(),
-      () => randomInt(100_000, 1_000_000),
+    const id = await createVoiceRoom(db, { name, password: hashed, hostAccountId: account.id, hostNickname: nickname }, now(), () =>
+      randomInt(100_000, 1_000_000),
     );
     return { success: true, room_id: String(id) };
   });
@@ -208,7 +205,13 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     const message = request.body.text.trim();
     if (message === '') throw httpError(400, emptyChatDetail);
     if (message.length > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
-    await appendRoomChat(db, room.id, { kind: 'msg', text: message, account: account.name, nickname: member.nickname }, now(), roomChatKept);
+    await appendRoomChat(
+      db,
+      room.id,
+      { kind: 'msg', text: message, account: account.name, nickname: member.nickname },
+      now(),
+      roomChatKept,
+    );
     return { success: true };
   });
 

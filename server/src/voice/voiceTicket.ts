@@ -14,7 +14,10 @@ export function liveKitConfigured(settings: ServerSettings): boolean {
  * The voice ticket for one member: a LiveKit access token that may only join this room and send
  * and hear audio, or, without a LiveKit server, an opaque ticket for the phone's native engine.
  */
-export async function voiceTicket(settings: ServerSettings, member: { account: string; nickname: string; roomId: number }): Promise<string> {
+export async function voiceTicket(
+  settings: ServerSettings,
+  member: { account: string; nickname: string; roomId: number },
+): Promise<string> {
   if (!liveKitConfigured(settings)) return randomBytes(32).toString('base64');
   const token = new AccessToken(settings.liveKitApiKey, settings.liveKitApiSecret, {
     identity: member.account,

@@ -41,7 +41,9 @@ describe('generateItemData', () => {
   });
 
   it('never changes what a published version holds: a generator change needs a new itemDataVersion', () => {
-    const digest = createHash('md5').update(JSON.stringify({ items: data.items })).digest('hex');
+    const digest = createHash('md5')
+      .update(JSON.stringify({ items: data.items }))
+      .digest('hex');
     expect({ version: itemDataVersion, digest }).toEqual({ version: '20261221.1', digest: '36a048487826efe3fa031f362df33bdf' });
   });
 
@@ -77,7 +79,8 @@ describe('generateItemData', () => {
       ['skills', values((r) => [r.req?.[0]]), [40, 129, 164, 165, 171, 185, 186, 197, 202, 242, 333, 356, 393, 755, 762]],
       ['unique flag and count', values((r) => [(r.fl ?? 0) & 0x80000, r.mc]), [0x80000, 1]],
     ];
-    for (const [name, seen, wanted] of coverage) expect({ name, missing: wanted.filter((v) => !seen.has(v)) }).toEqual({ name, missing: [] });
+    for (const [name, seen, wanted] of coverage)
+      expect({ name, missing: wanted.filter((v) => !seen.has(v)) }).toEqual({ name, missing: [] });
 
     const counts = {
       fractionalDamage: records.filter((r) => r.dm?.some((d) => !Number.isInteger(d[0]))).length,

@@ -59,9 +59,34 @@ class Random {
 // ---------- enchantments ----------
 
 const enchantmentStats = [
-  '力量', '敏捷', '智力', '精神', '耐力', '防御等级', '躲闪等级', '招架等级', '命中等级', '爆击等级', '法术命中等级',
-  '法术爆击等级', '急速等级', '韧性', '攻击强度', '远程攻击强度', '法术伤害', '治疗效果', '格挡值', '护甲值', '所有属性',
-  '所有抗性', '火焰抗性', '冰霜抗性', '暗影抗性', '自然抗性', '奥术抗性', '武器伤害',
+  '力量',
+  '敏捷',
+  '智力',
+  '精神',
+  '耐力',
+  '防御等级',
+  '躲闪等级',
+  '招架等级',
+  '命中等级',
+  '爆击等级',
+  '法术命中等级',
+  '法术爆击等级',
+  '急速等级',
+  '韧性',
+  '攻击强度',
+  '远程攻击强度',
+  '法术伤害',
+  '治疗效果',
+  '格挡值',
+  '护甲值',
+  '所有属性',
+  '所有抗性',
+  '火焰抗性',
+  '冰霜抗性',
+  '暗影抗性',
+  '自然抗性',
+  '奥术抗性',
+  '武器伤害',
 ];
 const enchantmentValues = 40;
 
@@ -167,7 +192,11 @@ function spellRecord(r: Random, text: string): SpellRecord {
 
 /** What a profession's recipes teach: the item name prefix and a product. */
 const professions: readonly (readonly [number, string, (r: Random) => string])[] = [
-  [171, '配方：', (r) => r.pick([`${r.pick(words.potionTiers)}治疗药水`, `${r.pick(words.potionTiers)}法力药水`, `${r.pick(words.elixirNames)}药剂`])],
+  [
+    171,
+    '配方：',
+    (r) => r.pick([`${r.pick(words.potionTiers)}治疗药水`, `${r.pick(words.potionTiers)}法力药水`, `${r.pick(words.elixirNames)}药剂`]),
+  ],
   [185, '食谱：', (r) => r.pick(words.foodNames)],
   [164, '锻造图样：', (r) => `${r.pick(words.namePrefixes)}${r.pick(['护腕', '胸甲', '头盔', '长剑', '战斧', '战锤'])}`],
   [165, '图样：', (r) => `${r.pick(words.namePrefixes)}${r.pick(['皮甲', '皮靴', '护手', '皮带'])}`],
@@ -212,11 +241,27 @@ function requiredLevel(r: Random): number {
 }
 
 function equipQuality(r: Random): number {
-  return r.weighted([[0, 4], [1, 18], [2, 42], [3, 24], [4, 10], [5, 0.4], [6, 0.1]]);
+  return r.weighted([
+    [0, 4],
+    [1, 18],
+    [2, 42],
+    [3, 24],
+    [4, 10],
+    [5, 0.4],
+    [6, 0.1],
+  ]);
 }
 
 function itemLevel(r: Random, level: number, quality: number): number {
-  const bonus = [[0, 0], [0, 0], [0, 5], [3, 10], [6, 25], [15, 35], [20, 40]][quality];
+  const bonus = [
+    [0, 0],
+    [0, 0],
+    [0, 5],
+    [3, 10],
+    [6, 25],
+    [15, 35],
+    [20, 40],
+  ][quality];
   return Math.max(1, level + r.int(bonus[0], bonus[1]));
 }
 
@@ -285,7 +330,16 @@ function resistances(r: Random): number[] | undefined {
 function sockets(r: Random, level: number, quality: number): Pick<ItemRecord, 'so' | 'sb' | 'sbText'> {
   if (quality < 3 || level < 55 || !r.chance(0.15)) return {};
   const count = r.int(1, 3);
-  const so = Array.from({ length: 3 }, (_, i) => (i < count ? r.weighted([[1, 3], [2, 3], [4, 3], [8, 1]]) : 0));
+  const so = Array.from({ length: 3 }, (_, i) =>
+    i < count
+      ? r.weighted([
+          [1, 3],
+          [2, 3],
+          [4, 3],
+          [8, 1],
+        ])
+      : 0,
+  );
   const statIndex = r.int(0, 19);
   const sb = enchantmentId(statIndex, r.int(2, 8));
   return r.chance(0.25) ? { so, sb, sbText: `+${r.int(2, 8)} ${enchantmentStats[statIndex]}` } : { so, sb };
@@ -348,20 +402,118 @@ interface WeaponKind {
 }
 
 const weaponKinds: readonly (readonly [WeaponKind, number])[] = [
-  [{ subclass: 7, icon: 'sword', slots: [13, 13, 21, 22], nouns: ['长剑', '阔剑', '刺剑', '弯刀', '佩剑'], delay: [1600, 2800], dps: 1, durability: 90 }, 10],
-  [{ subclass: 8, icon: 'sword', slots: [17], nouns: ['巨剑', '双手剑', '斩马刀', '重剑'], delay: [3000, 3800], dps: 1.3, durability: 110 }, 6],
+  [
+    {
+      subclass: 7,
+      icon: 'sword',
+      slots: [13, 13, 21, 22],
+      nouns: ['长剑', '阔剑', '刺剑', '弯刀', '佩剑'],
+      delay: [1600, 2800],
+      dps: 1,
+      durability: 90,
+    },
+    10,
+  ],
+  [
+    {
+      subclass: 8,
+      icon: 'sword',
+      slots: [17],
+      nouns: ['巨剑', '双手剑', '斩马刀', '重剑'],
+      delay: [3000, 3800],
+      dps: 1.3,
+      durability: 110,
+    },
+    6,
+  ],
   [{ subclass: 0, icon: 'axe', slots: [13, 21, 22], nouns: ['手斧', '战斧', '劈斧'], delay: [1800, 2800], dps: 1, durability: 90 }, 6],
   [{ subclass: 1, icon: 'axe', slots: [17], nouns: ['巨斧', '开山斧', '双刃斧'], delay: [3000, 3800], dps: 1.3, durability: 110 }, 5],
-  [{ subclass: 4, icon: 'mace', slots: [13, 21, 22], nouns: ['钉头锤', '战锤', '权杖', '铁锤'], delay: [1800, 2800], dps: 1, durability: 90 }, 6],
+  [
+    {
+      subclass: 4,
+      icon: 'mace',
+      slots: [13, 21, 22],
+      nouns: ['钉头锤', '战锤', '权杖', '铁锤'],
+      delay: [1800, 2800],
+      dps: 1,
+      durability: 90,
+    },
+    6,
+  ],
   [{ subclass: 5, icon: 'mace', slots: [17], nouns: ['巨锤', '重锤', '碎颅锤'], delay: [3000, 3800], dps: 1.3, durability: 110 }, 4],
-  [{ subclass: 6, icon: 'polearm', slots: [17], nouns: ['长戟', '长矛', '关刀', '战戟'], delay: [3000, 3800], dps: 1.3, durability: 110 }, 4],
-  [{ subclass: 10, icon: 'staff', slots: [17], nouns: ['法杖', '长杖', '木杖', '符文杖'], delay: [2800, 3500], dps: 1.2, durability: 100 }, 7],
+  [
+    { subclass: 6, icon: 'polearm', slots: [17], nouns: ['长戟', '长矛', '关刀', '战戟'], delay: [3000, 3800], dps: 1.3, durability: 110 },
+    4,
+  ],
+  [
+    { subclass: 10, icon: 'staff', slots: [17], nouns: ['法杖', '长杖', '木杖', '符文杖'], delay: [2800, 3500], dps: 1.2, durability: 100 },
+    7,
+  ],
   [{ subclass: 13, icon: 'fist', slots: [13, 21, 22], nouns: ['拳刃', '指虎', '爪套'], delay: [1500, 2600], dps: 1, durability: 75 }, 3],
-  [{ subclass: 15, icon: 'dagger', slots: [13, 13, 21, 22], nouns: ['匕首', '短刃', '尖刺', '弯匕'], delay: [1300, 2000], dps: 0.95, durability: 75 }, 8],
-  [{ subclass: 2, icon: 'bow', slots: [15], nouns: ['长弓', '短弓', '猎弓', '角弓'], delay: [2400, 3100], dps: 0.9, ammo: 3, durability: 80 }, 5],
-  [{ subclass: 3, icon: 'gun', slots: [26], nouns: ['火枪', '短铳', '长铳', '手炮'], delay: [2300, 3000], dps: 0.9, ammo: 2, durability: 80 }, 4],
-  [{ subclass: 18, icon: 'crossbow', slots: [26], nouns: ['十字弓', '劲弩', '重弩'], delay: [2800, 3400], dps: 0.95, ammo: 3, durability: 80 }, 3],
-  [{ subclass: 19, icon: 'wand', slots: [26], nouns: ['魔杖', '短杖', '法棒'], delay: [1400, 2200], dps: 1.25, durability: 65, school: true }, 5],
+  [
+    {
+      subclass: 15,
+      icon: 'dagger',
+      slots: [13, 13, 21, 22],
+      nouns: ['匕首', '短刃', '尖刺', '弯匕'],
+      delay: [1300, 2000],
+      dps: 0.95,
+      durability: 75,
+    },
+    8,
+  ],
+  [
+    {
+      subclass: 2,
+      icon: 'bow',
+      slots: [15],
+      nouns: ['长弓', '短弓', '猎弓', '角弓'],
+      delay: [2400, 3100],
+      dps: 0.9,
+      ammo: 3,
+      durability: 80,
+    },
+    5,
+  ],
+  [
+    {
+      subclass: 3,
+      icon: 'gun',
+      slots: [26],
+      nouns: ['火枪', '短铳', '长铳', '手炮'],
+      delay: [2300, 3000],
+      dps: 0.9,
+      ammo: 2,
+      durability: 80,
+    },
+    4,
+  ],
+  [
+    {
+      subclass: 18,
+      icon: 'crossbow',
+      slots: [26],
+      nouns: ['十字弓', '劲弩', '重弩'],
+      delay: [2800, 3400],
+      dps: 0.95,
+      ammo: 3,
+      durability: 80,
+    },
+    3,
+  ],
+  [
+    {
+      subclass: 19,
+      icon: 'wand',
+      slots: [26],
+      nouns: ['魔杖', '短杖', '法棒'],
+      delay: [1400, 2200],
+      dps: 1.25,
+      durability: 65,
+      school: true,
+    },
+    5,
+  ],
   [{ subclass: 16, icon: 'thrown', slots: [25], nouns: ['飞刀', '飞斧', '飞镖'], delay: [1800, 2300], dps: 0.8, durability: 0 }, 2],
 ];
 
@@ -376,7 +528,8 @@ function weapon(r: Random, pools: SpellPools): ItemRecord {
   const fractional = r.chance(0.05);
   const round = (v: number) => (fractional ? Math.round(v * 2) / 2 : Math.max(1, Math.round(v)));
   const dm = [[round(average * 0.75), round(average * 1.25), kind.school ? r.int(1, 6) : 0]];
-  if (quality >= 3 && r.chance(0.08)) dm.push([Math.max(1, Math.round(average * 0.15)), Math.max(2, Math.round(average * 0.3)), r.int(1, 6)]);
+  if (quality >= 3 && r.chance(0.08))
+    dm.push([Math.max(1, Math.round(average * 0.15)), Math.max(2, Math.round(average * 0.3)), r.int(1, 6)]);
   const random = randomEnchantment(r, quality);
   return itemRecord({
     n: equipName(r, quality, r.pick(kind.nouns), random !== undefined),
@@ -430,22 +583,82 @@ interface Material {
 }
 
 const materials: readonly (readonly [Material, number])[] = [
-  [{
-    subclass: 1, armourPerLevel: 1.6, classMask: 16 | 128 | 256, favoured: [5, 6, 7],
-    nouns: { head: ['头饰', '兜帽', '头巾'], shoulder: ['护肩', '肩垫'], chest: ['外衣', '法袍'], waist: ['束带', '腰绳'], legs: ['长裤', '护腿'], feet: ['便鞋', '布靴'], wrist: ['腕带', '护腕'], hands: ['手套', '丝手套'] },
-  }, 3],
-  [{
-    subclass: 2, armourPerLevel: 3, classMask: 8 | 1024, favoured: [3, 4, 7],
-    nouns: { head: ['头饰', '皮帽'], shoulder: ['护肩', '皮肩'], chest: ['外衣', '皮甲', '胸甲'], waist: ['腰带', '皮带'], legs: ['短裤', '护腿'], feet: ['长靴', '皮靴'], wrist: ['护腕', '皮腕'], hands: ['手套', '护手'] },
-  }, 3],
-  [{
-    subclass: 3, armourPerLevel: 6.5, classMask: 4 | 64, favoured: [3, 5, 7],
-    nouns: { head: ['头盔', '链盔'], shoulder: ['护肩', '链肩'], chest: ['锁甲', '链甲'], waist: ['链带', '腰带'], legs: ['护腿', '链裤'], feet: ['战靴', '链靴'], wrist: ['腕甲', '链腕'], hands: ['护手', '链手套'] },
-  }, 2.5],
-  [{
-    subclass: 4, armourPerLevel: 11.5, classMask: 1 | 2, favoured: [4, 7, 3],
-    nouns: { head: ['头盔', '面甲', '战盔'], shoulder: ['肩甲', '肩铠'], chest: ['胸甲', '胸铠'], waist: ['腰带', '束腰'], legs: ['腿甲', '腿铠'], feet: ['战靴', '铁靴'], wrist: ['护腕', '腕甲'], hands: ['护手', '铁拳套'] },
-  }, 2.5],
+  [
+    {
+      subclass: 1,
+      armourPerLevel: 1.6,
+      classMask: 16 | 128 | 256,
+      favoured: [5, 6, 7],
+      nouns: {
+        head: ['头饰', '兜帽', '头巾'],
+        shoulder: ['护肩', '肩垫'],
+        chest: ['外衣', '法袍'],
+        waist: ['束带', '腰绳'],
+        legs: ['长裤', '护腿'],
+        feet: ['便鞋', '布靴'],
+        wrist: ['腕带', '护腕'],
+        hands: ['手套', '丝手套'],
+      },
+    },
+    3,
+  ],
+  [
+    {
+      subclass: 2,
+      armourPerLevel: 3,
+      classMask: 8 | 1024,
+      favoured: [3, 4, 7],
+      nouns: {
+        head: ['头饰', '皮帽'],
+        shoulder: ['护肩', '皮肩'],
+        chest: ['外衣', '皮甲', '胸甲'],
+        waist: ['腰带', '皮带'],
+        legs: ['短裤', '护腿'],
+        feet: ['长靴', '皮靴'],
+        wrist: ['护腕', '皮腕'],
+        hands: ['手套', '护手'],
+      },
+    },
+    3,
+  ],
+  [
+    {
+      subclass: 3,
+      armourPerLevel: 6.5,
+      classMask: 4 | 64,
+      favoured: [3, 5, 7],
+      nouns: {
+        head: ['头盔', '链盔'],
+        shoulder: ['护肩', '链肩'],
+        chest: ['锁甲', '链甲'],
+        waist: ['链带', '腰带'],
+        legs: ['护腿', '链裤'],
+        feet: ['战靴', '链靴'],
+        wrist: ['腕甲', '链腕'],
+        hands: ['护手', '链手套'],
+      },
+    },
+    2.5,
+  ],
+  [
+    {
+      subclass: 4,
+      armourPerLevel: 11.5,
+      classMask: 1 | 2,
+      favoured: [4, 7, 3],
+      nouns: {
+        head: ['头盔', '面甲', '战盔'],
+        shoulder: ['肩甲', '肩铠'],
+        chest: ['胸甲', '胸铠'],
+        waist: ['腰带', '束腰'],
+        legs: ['腿甲', '腿铠'],
+        feet: ['战靴', '铁靴'],
+        wrist: ['护腕', '腕甲'],
+        hands: ['护手', '铁拳套'],
+      },
+    },
+    2.5,
+  ],
 ];
 
 interface ExtraSlot {
@@ -464,7 +677,10 @@ const extraSlots: readonly (readonly [ExtraSlot, number])[] = [
   [{ it: 11, subclass: 0, icon: 'ring', nouns: ['戒指', '指环', '印戒'], armour: () => 0, durability: 0 }, 6],
   [{ it: 12, subclass: 0, icon: 'trinket', nouns: ['徽记', '挂坠', '雕像', '符印', '护身符'], armour: () => 0, durability: 0 }, 4],
   [{ it: 16, subclass: 1, icon: 'cloak', nouns: ['披风', '斗篷', '外氅'], armour: (il) => Math.round(il * 0.9), durability: 0 }, 6],
-  [{ it: 14, subclass: 6, icon: 'shield', nouns: ['盾牌', '圆盾', '塔盾', '鸢盾'], armour: (il) => Math.round(il * 30), durability: 100 }, 3],
+  [
+    { it: 14, subclass: 6, icon: 'shield', nouns: ['盾牌', '圆盾', '塔盾', '鸢盾'], armour: (il) => Math.round(il * 30), durability: 100 },
+    3,
+  ],
   [{ it: 23, subclass: 0, icon: 'orb', nouns: ['宝珠', '法典', '灯笼', '魔典'], armour: () => 0, durability: 0 }, 3],
   [{ it: 4, subclass: 1, icon: 'shirt', nouns: ['衬衣', '短衫'], armour: () => 0, durability: 0 }, 1],
   [{ it: 19, subclass: 0, icon: 'tabard', nouns: ['战袍'], armour: () => 0, durability: 0 }, 1],
@@ -507,7 +723,12 @@ function bodyArmour(r: Random, pools: SpellPools): ItemRecord {
 function otherArmour(r: Random, pools: SpellPools): ItemRecord {
   const slot = r.weighted(extraSlots);
   const plain = slot.it === 4 || slot.it === 19;
-  const quality = plain ? r.weighted([[1, 8], [2, 2]]) : equipQuality(r);
+  const quality = plain
+    ? r.weighted([
+        [1, 8],
+        [2, 2],
+      ])
+    : equipQuality(r);
   const rl = plain ? 0 : requiredLevel(r);
   const il = itemLevel(r, Math.max(rl, 1), quality);
   const random = plain ? undefined : randomEnchantment(r, quality);
@@ -544,7 +765,14 @@ function otherArmour(r: Random, pools: SpellPools): ItemRecord {
 // ---------- everything else ----------
 
 function container(r: Random, pools: SpellPools): ItemRecord {
-  const kind = r.weighted([[0, 8], [1, 1], [2, 1], [3, 1], [4, 1], [11, 2]] as const);
+  const kind = r.weighted([
+    [0, 8],
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [4, 1],
+    [11, 2],
+  ] as const);
   const slots = r.pick([6, 8, 10, 12, 14, 16, 18, 20, 24]);
   const quality = slots <= 8 ? 1 : slots <= 14 ? r.pick([1, 2]) : slots <= 18 ? r.pick([2, 3]) : r.pick([3, 4]);
   const rl = r.int(0, 60);
@@ -580,7 +808,11 @@ function ammunition(r: Random): ItemRecord {
   const arrow = r.chance(0.55);
   const rl = r.int(1, 60);
   const damage = Math.round((1 + rl / 6) * 2) / 2;
-  const quality = r.weighted([[1, 8], [2, 2], [3, 0.5]]);
+  const quality = r.weighted([
+    [1, 8],
+    [2, 2],
+    [3, 0.5],
+  ]);
   return itemRecord({
     n: `${r.pick(words.namePrefixes)}${arrow ? r.pick(['箭', '羽箭', '重箭']) : r.pick(['弹丸', '铅弹', '重弹'])}`,
     q: quality,
@@ -595,34 +827,92 @@ function ammunition(r: Random): ItemRecord {
 }
 
 function consumable(r: Random, pools: SpellPools): ItemRecord {
-  const kind = r.weighted([['potion', 4], ['food', 3], ['elixir', 2], ['scroll', 1], ['bandage', 1], ['poison', 0.5]] as const);
+  const kind = r.weighted([
+    ['potion', 4],
+    ['food', 3],
+    ['elixir', 2],
+    ['scroll', 1],
+    ['bandage', 1],
+    ['poison', 0.5],
+  ] as const);
   const rl = r.int(1, 60);
   const tier = Math.min(5, Math.floor(rl / 11));
-  const trigger = r.weighted([[0, 7], [5, 2], [4, 1]]);
+  const trigger = r.weighted([
+    [0, 7],
+    [5, 2],
+    [4, 1],
+  ]);
   const use = [r.pick(pools.consumable), trigger, -1];
   const fields: ItemRecord = { q: 1, c: 0, bd: r.chance(0.15) ? 1 : r.chance(0.05) ? 3 : undefined, sp: [use] };
   switch (kind) {
     case 'potion': {
       const mana = r.chance(0.4);
-      return itemRecord({ ...fields, n: `${words.potionTiers[tier]}${mana ? '法力' : '治疗'}药水`, did: icon(r, mana ? 'potionBlue' : 'potionRed'), ...requirements(rl), sp2: sellPrice(r, rl, 1, 0.05) });
+      return itemRecord({
+        ...fields,
+        n: `${words.potionTiers[tier]}${mana ? '法力' : '治疗'}药水`,
+        did: icon(r, mana ? 'potionBlue' : 'potionRed'),
+        ...requirements(rl),
+        sp2: sellPrice(r, rl, 1, 0.05),
+      });
     }
     case 'food':
-      return itemRecord({ ...fields, n: r.pick(words.foodNames), did: icon(r, 'food'), ...requirements(rl), sp2: sellPrice(r, rl, 1, 0.02) });
+      return itemRecord({
+        ...fields,
+        n: r.pick(words.foodNames),
+        did: icon(r, 'food'),
+        ...requirements(rl),
+        sp2: sellPrice(r, rl, 1, 0.02),
+      });
     case 'elixir':
-      return itemRecord({ ...fields, n: `${r.pick(words.elixirNames)}药剂`, did: icon(r, r.chance(0.5) ? 'potionRed' : 'potionBlue'), ...requirements(rl), desc: flavour(r, 0.05), sp2: sellPrice(r, rl, 1, 0.08) });
+      return itemRecord({
+        ...fields,
+        n: `${r.pick(words.elixirNames)}药剂`,
+        did: icon(r, r.chance(0.5) ? 'potionRed' : 'potionBlue'),
+        ...requirements(rl),
+        desc: flavour(r, 0.05),
+        sp2: sellPrice(r, rl, 1, 0.08),
+      });
     case 'scroll':
-      return itemRecord({ ...fields, n: `${r.pick(words.scrollNames)}卷轴 ${['I', 'II', 'III', 'IV', 'V', 'VI'][tier]}`, did: icon(r, 'scroll'), ...requirements(rl), sp2: sellPrice(r, rl, 1, 0.05) });
+      return itemRecord({
+        ...fields,
+        n: `${r.pick(words.scrollNames)}卷轴 ${['I', 'II', 'III', 'IV', 'V', 'VI'][tier]}`,
+        did: icon(r, 'scroll'),
+        ...requirements(rl),
+        sp2: sellPrice(r, rl, 1, 0.05),
+      });
     case 'bandage':
-      return itemRecord({ ...fields, n: `${r.pick(words.tradeGoods.cloth)}绷带`, did: icon(r, 'bandage'), ...requirements(0, anyClass, 129, tier * 50 + 1), sp2: sellPrice(r, rl, 1, 0.03) });
+      return itemRecord({
+        ...fields,
+        n: `${r.pick(words.tradeGoods.cloth)}绷带`,
+        did: icon(r, 'bandage'),
+        ...requirements(0, anyClass, 129, tier * 50 + 1),
+        sp2: sellPrice(r, rl, 1, 0.03),
+      });
     case 'poison':
-      return itemRecord({ ...fields, n: `${r.pick(['速效', '致命', '麻痹', '致伤'])}毒药 ${['I', 'II', 'III', 'IV', 'V', 'VI'][tier]}`, did: icon(r, 'potionBlue'), ...requirements(Math.max(20, rl), 8, 40, tier * 50 + 1), sp2: sellPrice(r, rl, 1, 0.05) });
+      return itemRecord({
+        ...fields,
+        n: `${r.pick(['速效', '致命', '麻痹', '致伤'])}毒药 ${['I', 'II', 'III', 'IV', 'V', 'VI'][tier]}`,
+        did: icon(r, 'potionBlue'),
+        ...requirements(Math.max(20, rl), 8, 40, tier * 50 + 1),
+        sp2: sellPrice(r, rl, 1, 0.05),
+      });
   }
 }
 
 function tradeGood(r: Random): ItemRecord {
-  const kind = r.weighted([['cloth', 3], ['ore', 3], ['herb', 3], ['leather', 2], ['reagent', 1]] as const);
+  const kind = r.weighted([
+    ['cloth', 3],
+    ['ore', 3],
+    ['herb', 3],
+    ['leather', 2],
+    ['reagent', 1],
+  ] as const);
   const iconKind: Record<typeof kind, ItemIconKind> = { cloth: 'cloth', ore: 'ore', herb: 'herb', leather: 'leather', reagent: 'token' };
-  const quality = r.weighted([[1, 10], [2, 2], [3, 0.6]]);
+  const quality = r.weighted([
+    [1, 10],
+    [2, 2],
+    [3, 0.6],
+  ]);
   const level = r.int(1, 60);
   return itemRecord({
     n: `${quality > 1 ? r.pick(['精良的', '稀有的', '完美的']) : ''}${r.pick(words.tradeGoods[kind])}`,
@@ -637,7 +927,12 @@ function tradeGood(r: Random): ItemRecord {
 function recipe(r: Random, pools: SpellPools): ItemRecord {
   const learn = r.pick(pools.learn);
   const rank = r.int(1, 300);
-  const quality = r.weighted([[1, 6], [2, 3], [3, 1], [4, 0.2]]);
+  const quality = r.weighted([
+    [1, 6],
+    [2, 3],
+    [3, 1],
+    [4, 0.2],
+  ]);
   return itemRecord({
     n: `${learn.prefix}${learn.product}`,
     q: quality,
@@ -651,10 +946,19 @@ function recipe(r: Random, pools: SpellPools): ItemRecord {
 }
 
 function gem(r: Random): ItemRecord {
-  const colour = r.weighted([['red', 3], ['yellow', 3], ['blue', 3], ['prism', 1]] as const);
+  const colour = r.weighted([
+    ['red', 3],
+    ['yellow', 3],
+    ['blue', 3],
+    ['prism', 1],
+  ] as const);
   const subclass = { red: 0, yellow: 2, blue: 1, prism: 8 }[colour];
   const stat = r.pick(enchantmentStats.slice(0, 17));
-  const quality = r.weighted([[2, 5], [3, 4], [4, 1]]);
+  const quality = r.weighted([
+    [2, 5],
+    [3, 4],
+    [4, 1],
+  ]);
   const value = r.int(2, 6) * (quality - 1);
   const colourName = { red: '红色', yellow: '黄色', blue: '蓝色', prism: '任意颜色的' }[colour];
   return itemRecord({
@@ -674,7 +978,10 @@ function gem(r: Random): ItemRecord {
 function questItem(r: Random, pools: SpellPools): ItemRecord {
   return itemRecord({
     n: `${r.pick(words.questOwners)}的${r.pick(words.questNouns)}`,
-    q: r.weighted([[1, 9], [2, 1]]),
+    q: r.weighted([
+      [1, 9],
+      [2, 1],
+    ]),
     did: icon(r, r.pick(['letter', 'book', 'bone', 'scroll', 'token'] as const)),
     c: 12,
     bd: r.chance(0.8) ? 4 : 5,
@@ -709,7 +1016,14 @@ function junk(r: Random): ItemRecord {
 const ridingSkills = [148, 149, 150, 152, 533, 554, 761, 762];
 
 function miscellaneous(r: Random, pools: SpellPools): ItemRecord {
-  const kind = r.weighted([['mount', 2], ['box', 2], ['lockbox', 1], ['keepsake', 2], ['old', 0.3], ['money', 0.3]] as const);
+  const kind = r.weighted([
+    ['mount', 2],
+    ['box', 2],
+    ['lockbox', 1],
+    ['keepsake', 2],
+    ['old', 0.3],
+    ['money', 0.3],
+  ] as const);
   switch (kind) {
     case 'mount': {
       const epic = r.chance(0.4);
@@ -725,13 +1039,41 @@ function miscellaneous(r: Random, pools: SpellPools): ItemRecord {
       });
     }
     case 'box':
-      return itemRecord({ n: `${r.pick(words.namePrefixes)}${r.pick(['宝箱', '礼盒', '补给包'])}`, q: r.pick([1, 2, 3]), did: icon(r, 'bag'), c: 15, bd: r.chance(0.5) ? 1 : undefined, desc: '右键点击打开。' });
+      return itemRecord({
+        n: `${r.pick(words.namePrefixes)}${r.pick(['宝箱', '礼盒', '补给包'])}`,
+        q: r.pick([1, 2, 3]),
+        did: icon(r, 'bag'),
+        c: 15,
+        bd: r.chance(0.5) ? 1 : undefined,
+        desc: '右键点击打开。',
+      });
     case 'lockbox':
-      return itemRecord({ n: `${r.pick(['铜', '铁', '钢', '秘银', '瑟金'])}锁箱`, q: 1, did: icon(r, 'bag'), c: 15, ...requirements(0, anyClass, 242, r.int(1, 300)), desc: '需要开锁技能才能打开。', sp2: r.int(10, 500) });
+      return itemRecord({
+        n: `${r.pick(['铜', '铁', '钢', '秘银', '瑟金'])}锁箱`,
+        q: 1,
+        did: icon(r, 'bag'),
+        c: 15,
+        ...requirements(0, anyClass, 242, r.int(1, 300)),
+        desc: '需要开锁技能才能打开。',
+        sp2: r.int(10, 500),
+      });
     case 'keepsake':
-      return itemRecord({ n: `${r.pick(words.namePrefixes)}${r.pick(['纪念币', '画像', '旧怀表', '小木雕'])}`, q: r.pick([1, 2]), did: icon(r, 'trinket'), c: 14, desc: r.pick(words.flavourTexts) });
+      return itemRecord({
+        n: `${r.pick(words.namePrefixes)}${r.pick(['纪念币', '画像', '旧怀表', '小木雕'])}`,
+        q: r.pick([1, 2]),
+        did: icon(r, 'trinket'),
+        c: 14,
+        desc: r.pick(words.flavourTexts),
+      });
     case 'old':
-      return itemRecord({ n: `旧式${r.pick(['工程', '锻造', '裁缝'])}图纸`, q: 1, did: icon(r, 'recipe'), c: 8, ...requirements(0, anyClass, r.pick([202, 164, 197]), r.int(1, 250)), sp2: r.int(50, 800) });
+      return itemRecord({
+        n: `旧式${r.pick(['工程', '锻造', '裁缝'])}图纸`,
+        q: 1,
+        did: icon(r, 'recipe'),
+        c: 8,
+        ...requirements(0, anyClass, r.pick([202, 164, 197]), r.int(1, 250)),
+        sp2: r.int(50, 800),
+      });
     case 'money':
       return itemRecord({ n: `${r.pick(['古铜', '旧银', '残金'])}币`, q: 1, did: icon(r, 'token'), c: 10, sp2: r.int(1, 100) });
   }
@@ -768,16 +1110,34 @@ function addFixed<T>(target: Record<string, T>, entries: Iterable<readonly [numb
 export function generateItemData(seed: number): ItemData {
   const r = new Random(seed);
   const { spells, pools } = generateSpells(r);
-  addFixed(spells, Object.entries({ ...demoSpells }).map(([id, spell]) => [Number(id), spell] as const));
-  addFixed(spells, Object.entries(sampleSpells).map(([id, spell]) => [Number(id), spell] as const));
+  addFixed(
+    spells,
+    Object.entries({ ...demoSpells }).map(([id, spell]) => [Number(id), spell] as const),
+  );
+  addFixed(
+    spells,
+    Object.entries(sampleSpells).map(([id, spell]) => [Number(id), spell] as const),
+  );
 
   const ench = generateEnchantments();
-  addFixed(ench, Object.entries(demoEnchantments).map(([id, text]) => [Number(id), text] as const));
-  addFixed(ench, Object.entries(sampleEnchantments).map(([id, text]) => [Number(id), text] as const));
+  addFixed(
+    ench,
+    Object.entries(demoEnchantments).map(([id, text]) => [Number(id), text] as const),
+  );
+  addFixed(
+    ench,
+    Object.entries(sampleEnchantments).map(([id, text]) => [Number(id), text] as const),
+  );
 
   const items: Record<string, ItemRecord> = {};
-  addFixed(items, Object.values(demoItems).map((item) => [item.id, item.record] as const));
-  addFixed(items, Object.values(sampleItems).map((item) => [item.id, item.record] as const));
+  addFixed(
+    items,
+    Object.values(demoItems).map((item) => [item.id, item.record] as const),
+  );
+  addFixed(
+    items,
+    Object.values(sampleItems).map((item) => [item.id, item.record] as const),
+  );
   for (let i = 0; i < bulkItemCount; i++) {
     addFixed(items, [[firstBulkItemId + i, r.weighted(makers)(r, pools)]]);
   }

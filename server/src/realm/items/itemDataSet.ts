@@ -152,4 +152,3 @@ export function openItemDataSet(dataDir: string): Promise<ItemDataSet> {
   }
   return pending;
 }
-

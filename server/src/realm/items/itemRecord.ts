@@ -60,8 +60,34 @@ export interface ItemData {
 }
 
 const keyOrder: readonly (keyof ItemRecord)[] = [
-  'n', 'q', 'did', 'it', 'c', 'bd', 'fl', 'mc', 'dm', 'am', 'dl', 'ar', 'bl', 'res', 'st', 'du', 'req', 'rl',
-  'so', 'sb', 'sbText', 'gemText', 'sp', 'desc', 'sp2', 'il', 'rp', 'rsw',
+  'n',
+  'q',
+  'did',
+  'it',
+  'c',
+  'bd',
+  'fl',
+  'mc',
+  'dm',
+  'am',
+  'dl',
+  'ar',
+  'bl',
+  'res',
+  'st',
+  'du',
+  'req',
+  'rl',
+  'so',
+  'sb',
+  'sbText',
+  'gemText',
+  'sp',
+  'desc',
+  'sp2',
+  'il',
+  'rp',
+  'rsw',
 ];
 
 /** The record with its keys in one fixed order and undefined values dropped, so output is stable. */

@@ -29,16 +29,34 @@ export const sampleItems = {
       did: displayIdFor('wand', 0),
       it: 26,
       c: 2,
-      dm: [[12.5, 20, 9], [3, 5, -1]],
+      dm: [
+        [12.5, 20, 9],
+        [3, 5, -1],
+      ],
       dl: 2600,
     }),
   },
   /** am 3 with an empty dm: no ammunition line. */
-  ammoWithoutDamage: { id: 90006, record: itemRecord({ n: '样品·空伤害弓', q: 1, did: displayIdFor('bow', 0), it: 15, c: 2, dm: [], am: 3 }) },
+  ammoWithoutDamage: {
+    id: 90006,
+    record: itemRecord({ n: '样品·空伤害弓', q: 1, did: displayIdFor('bow', 0), it: 15, c: 2, dm: [], am: 3 }),
+  },
   /** Three stat lines: stamina +10, intellect -3 in red, no line for type 2, hit rating 0. */
   statsMixed: {
     id: 90007,
-    record: itemRecord({ n: '样品·属性混合', q: 2, did: displayIdFor('neck', 0), it: 2, c: 4, st: [[7, 10], [5, -3], [2, 4], [31, 0]] }),
+    record: itemRecord({
+      n: '样品·属性混合',
+      q: 2,
+      did: displayIdFor('neck', 0),
+      it: 2,
+      c: 4,
+      st: [
+        [7, 10],
+        [5, -3],
+        [2, 4],
+        [31, 0],
+      ],
+    }),
   },
   /** One resistance line: +10 火焰  +5 暗影. */
   resistances: {
@@ -91,12 +109,29 @@ export const sampleItems = {
   /** Inline text with blanks around it: shown trimmed, with no spell look-up. */
   spellInlineText: {
     id: 90020,
-    record: itemRecord({ n: '样品·内联法术', q: 3, did: displayIdFor('trinket', 0), it: 12, c: 4, sp: [[501, 1, 0, '  装备后潜行时的移动速度提高。  ']] }),
+    record: itemRecord({
+      n: '样品·内联法术',
+      q: 3,
+      did: displayIdFor('trinket', 0),
+      it: 12,
+      c: 4,
+      sp: [[501, 1, 0, '  装备后潜行时的移动速度提高。  ']],
+    }),
   },
   /** [id, 1] alone uses the spell's d; a blank trailing text falls back to the record, here its a. */
   spellLookups: {
     id: 90021,
-    record: itemRecord({ n: '样品·法术查找', q: 3, did: displayIdFor('trinket', 1), it: 12, c: 4, sp: [[502, 1], [503, 1, 0, '   ']] }),
+    record: itemRecord({
+      n: '样品·法术查找',
+      q: 3,
+      did: displayIdFor('trinket', 1),
+      it: 12,
+      c: 4,
+      sp: [
+        [502, 1],
+        [503, 1, 0, '   '],
+      ],
+    }),
   },
   /** Every trigger with a prefix, one without (3), and a spell that has no record. */
   spellTriggers: {
@@ -107,11 +142,23 @@ export const sampleItems = {
       did: displayIdFor('trinket', 2),
       it: 12,
       c: 4,
-      sp: [[504, 0], [504, 1], [504, 2], [504, 3], [504, 4], [504, 5], [504, 6], [599, 1]],
+      sp: [
+        [504, 0],
+        [504, 1],
+        [504, 2],
+        [504, 3],
+        [504, 4],
+        [504, 5],
+        [504, 6],
+        [599, 1],
+      ],
     }),
   },
   /** Unique-equipped by flag and unique by count: the flag wins. */
-  uniqueBoth: { id: 90023, record: itemRecord({ n: '样品·唯一装备', q: 3, did: displayIdFor('ring', 2), it: 11, c: 4, fl: 0x80000, mc: 1 }) },
+  uniqueBoth: {
+    id: 90023,
+    record: itemRecord({ n: '样品·唯一装备', q: 3, did: displayIdFor('ring', 2), it: 11, c: 4, fl: 0x80000, mc: 1 }),
+  },
   /** Unique by count alone. */
   uniqueByCount: { id: 90024, record: itemRecord({ n: '样品·唯一', q: 1, did: displayIdFor('letter', 0), c: 12, mc: 1 }) },
   /** No name: the title falls back to "物品 #" and the id. */
