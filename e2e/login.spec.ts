@@ -45,6 +45,24 @@ describe('login', () => {
     expect(await suite.page.getByRole('button', { name: '登 录' }).count()).toBe(0);
   });
 
+  it.each([
+    ['ends the session on the server too', false],
+    ['still leaves when the server cannot be told', true],
+  ])('logout %s', async (_case, serverAway) => {
+    const tokens: string[] = [];
+    suite.page.on('response', async (response) => {
+      if (new URL(response.url()).pathname === '/api/public/login') tokens.push(((await response.json()) as { token: string }).token);
+    });
+    if (serverAway) await suite.page.route('**/api/logout*', (route) => route.abort());
+    await signIn(suite.page, 'demo', 'quilmo123');
+    await suite.page.getByRole('button', { name: '退出' }).click();
+    await suite.page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+    await suite.page.getByRole('button', { name: '登 录' }).waitFor();
+    const profile = () => fetch(`${suite.server.url}/api/game-profile?account=demo&token=${tokens[0]}`).then((reply) => reply.status);
+    if (serverAway) expect(await profile()).toBe(200);
+    else await expect.poll(profile).toBe(401);
+  });
+
   it('prefills the remembered account and password after logout and reload', async () => {
     await signIn(suite.page, 'demo', 'quilmo123', true);
     await suite.page.getByRole('button', { name: '退出' }).click();

@@ -3,6 +3,7 @@ import { clearAvatars } from '../characters/AvatarCache';
 import { clearChatState } from '../chat/ChatStore';
 import { ApiClient } from '../net/ApiClient';
 import { resetCharacters } from '../net/CharacterApi';
+import { postLogout } from '../net/loginEndpoint';
 import { resetKeeper, setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { confirmDialog } from '../ui/dialogs';
@@ -17,6 +18,9 @@ export async function confirmLogout(isShown: () => boolean): Promise<void> {
     confirmLabel: '退出',
   });
   if (sure !== true) return;
+  // Not waited for: logout cannot fail, and the local session goes whatever the server answers.
+  const token = ApiClient.instance.token;
+  if (token !== '') postLogout(token).catch(() => undefined);
   VoiceRoomSession.instance.end();
   void setKeepAlive(false);
   resetKeeper();

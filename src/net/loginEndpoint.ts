@@ -17,3 +17,8 @@ export async function postLogin(account: string, password: string): Promise<Logi
 export function loginToken(reply: LoginReply): string | null {
   return reply.success === true && typeof reply.token === 'string' && reply.token !== '' ? reply.token : null;
 }
+
+/** Ends the session on the server too; the token goes along explicitly, as the caller clears its own at once. */
+export async function postLogout(token: string): Promise<void> {
+  await ApiClient.instance.accountHttp.post('/api/logout', undefined, { params: { token } });
+}

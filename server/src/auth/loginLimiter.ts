@@ -1,7 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
-import { clearAccountFailures, recordAccountFailure, type FailureLadder } from '../db/loginAccountFailures';
-import { forgiveLoginPair, recordLoginAttempt, withdrawLoginAttempt } from '../db/loginAttempts';
+import { addressWait, forgiveLoginPair, recordAddressFailure } from '../db/loginAttempts';
+import { clearFailures, isKnownAddress, ladderState, recordFailure, rememberAddress, type FailureLadder } from '../db/loginFailures';
 import { nameKey } from '../db/nameKey';
 import { atomically } from '../db/transaction';
 
@@ -9,64 +9,102 @@ export interface LoginLimits {
   /** Failures from one address over all accounts: at most `perAddress` within `addressWindowMs`. */
   addressWindowMs: number;
   perAddress: number;
-  /** Failures on one account over all addresses. */
+  /** Failures on one account, from strangers' addresses together or from one known address. */
   account: FailureLadder;
+  /** How long after its last successful login an address counts as the owner's. */
+  knownAddressMs: number;
 }
 
-// A stranger can slow guessing on an account to about one a minute but never lock its owner out
-// for longer than that.
+// A stranger can slow guessing on an account to about one a minute, but never holds back its
+// owner at an address it logged in from: that address climbs a ladder of its own.
 export const defaultLoginLimits: LoginLimits = {
   addressWindowMs: 10 * 60 * 1000,
   perAddress: 20,
   account: { free: 5, firstDelayMs: 2_000, maxDelayMs: 60_000, windowMs: 15 * 60 * 1000 },
+  knownAddressMs: 30 * 24 * 60 * 60 * 1000,
 };
 
-/** A login under way, counted as failed until it succeeds. */
+/** A login whose password may be checked now; it ends with `failed`, `succeeded` or `abandon`. */
 export interface LoginAttempt {
-  id: string;
   accountKey: string;
   address: string;
+  /** The ladder it climbs: '' for strangers, else the known address. */
+  scope: string;
+  ended: boolean;
 }
 
 export type LoginAdmission = { attempt: LoginAttempt } | { waitMs: number };
 
-/** Keeps failed logins in the database, so that every server instance on it counts the same. */
+/**
+ * Keeps failed logins in the database, so that every server instance on it counts the same. A
+ * check counts as a failure only once it has failed; while checks run, this process lets no more
+ * through than the ladder has free failures left, and past them one at a time, so that guesses
+ * sent together cannot all pass.
+ */
 export class LoginLimiter {
+  private readonly inFlight = new Map<string, number>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly limits: LoginLimits = defaultLoginLimits,
   ) {}
 
-  /**
-   * Counts an attempt as failed, or says how long to wait when the account or the address must
-   * not try yet. A login counts before its password check, so that guesses sent in parallel
-   * cannot all pass while the checks run.
-   */
-  begin(account: string, address: string): Promise<LoginAdmission> {
+  async begin(account: string, address: string): Promise<LoginAdmission> {
     const accountKey = nameKey(account);
     const nowMs = this.clock.nowMs();
-    const { addressWindowMs, perAddress } = this.limits;
-    return atomically(this.db, async (trx): Promise<LoginAdmission> => {
-      const record = await recordLoginAttempt(trx, { accountKey, address }, { nowMs, windowMs: addressWindowMs, perAddress });
-      if (!('id' in record)) return record;
-      const waitMs = await recordAccountFailure(trx, accountKey, nowMs, this.limits.account);
-      if (waitMs > 0) {
-        await withdrawLoginAttempt(trx, record.id);
-        return { waitMs };
-      }
-      return { attempt: { id: record.id, accountKey, address } };
+    const { addressWindowMs, perAddress, knownAddressMs, account: ladder } = this.limits;
+    const standing = await atomically(this.db, async (trx) => {
+      const waitMs = await addressWait(trx, { accountKey, address }, { nowMs, windowMs: addressWindowMs, perAddress });
+      if (waitMs > 0) return { waitMs };
+      const scope = (await isKnownAddress(trx, accountKey, address, nowMs - knownAddressMs)) ? address : '';
+      return { scope, ...(await ladderState(trx, accountKey, scope, nowMs, ladder)) };
+    });
+    if (!('scope' in standing) || standing.waitMs > 0) return { waitMs: standing.waitMs };
+    const key = `${accountKey}\n${standing.scope}`;
+    const running = this.inFlight.get(key) ?? 0;
+    const admitted = standing.failures < ladder.free ? standing.failures + running < ladder.free : running === 0;
+    if (!admitted) return { waitMs: 1000 };
+    this.inFlight.set(key, running + 1);
+    return { attempt: { accountKey, address, scope: standing.scope, ended: false } };
+  }
+
+  /** A wrong password: counts against the address and the attempt's ladder. */
+  async failed(attempt: LoginAttempt): Promise<void> {
+    if (!this.end(attempt)) return;
+    const nowMs = this.clock.nowMs();
+    await atomically(this.db, async (trx) => {
+      await recordAddressFailure(trx, attempt, nowMs);
+      await recordFailure(trx, attempt.accountKey, attempt.scope, nowMs, this.limits.account);
     });
   }
 
   /**
-   * A successful login clears the account's failures, forgives that account's failures from that
-   * address, and takes back the address's count of the attempt itself.
+   * A right password clears its ladder, forgives that account's failures from that address and
+   * makes the address known.
    */
   async succeeded(attempt: LoginAttempt): Promise<void> {
+    if (!this.end(attempt)) return;
+    const nowMs = this.clock.nowMs();
     await atomically(this.db, async (trx) => {
-      await forgiveLoginPair(trx, attempt.id, attempt);
-      await clearAccountFailures(trx, attempt.accountKey);
+      await forgiveLoginPair(trx, attempt);
+      await clearFailures(trx, attempt.accountKey, attempt.scope);
+      await rememberAddress(trx, attempt.accountKey, attempt.address, nowMs);
     });
+  }
+
+  /** An attempt that ended without a verdict, such as on an error. */
+  abandon(attempt: LoginAttempt): void {
+    this.end(attempt);
+  }
+
+  private end(attempt: LoginAttempt): boolean {
+    if (attempt.ended) return false;
+    attempt.ended = true;
+    const key = `${attempt.accountKey}\n${attempt.scope}`;
+    const running = (this.inFlight.get(key) ?? 1) - 1;
+    if (running > 0) this.inFlight.set(key, running);
+    else this.inFlight.delete(key);
+    return true;
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/accounts';
 import type { Db } from '../db/database';
-import { findSessionAccount, insertSession } from '../db/sessions';
+import { deleteSession, findSessionAccount, insertSession } from '../db/sessions';
 
 export const sessionLifetimeSeconds = 30 * 24 * 3600;
 
@@ -30,4 +30,9 @@ export async function createSession(db: Db, accountId: number, nowSeconds: numbe
 export async function accountOfToken(db: Db, token: string, nowSeconds: number): Promise<Account | undefined> {
   if (token === '') return undefined;
   return findSessionAccount(db, tokenDigest(token), nowSeconds);
+}
+
+/** Logout: the token opens nothing from now on. */
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await deleteSession(db, tokenDigest(token));
 }

@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { sql } from 'kysely';
 import type { Db } from './database';
 
 /** The address's failures a new attempt must stay under, over the window ending now. */
@@ -9,72 +8,56 @@ export interface AddressBounds {
   perAddress: number;
 }
 
-export type AttemptRecord = { id: string } | { waitMs: number };
+interface Pair {
+  accountKey: string;
+  address: string;
+}
 
-const pairRows = (db: Db, attempt: { accountKey: string; address: string }, since: number) =>
+const pairRows = (db: Db, pair: Pair, since: number) =>
   db
     .selectFrom('login_attempts')
-    .where('address', '=', attempt.address)
-    .where('account_key', '=', attempt.accountKey)
+    .where('address', '=', pair.address)
+    .where('account_key', '=', pair.accountKey)
     .where('counts_for_pair', '=', 1)
     .where('at_ms', '>', since);
 
 /**
- * Records an attempt unless the address has used up its failures within the window and has
- * already failed on this account, as one statement, so that attempts sent in parallel cannot all
- * pass. An address over its limit may still try an account it has not failed on: behind a shared
- * proxy or NAT that is someone else. Attempts past the window are deleted as it goes.
+ * The wait before the address may try the account: 0 unless the address has used up its failures
+ * within the window and has already failed on this account. An address over its limit may still
+ * try an account it has not failed on: behind a shared proxy or NAT that is someone else.
+ * Failures past the window are deleted as it goes.
  */
-export async function recordLoginAttempt(
-  db: Db,
-  attempt: { accountKey: string; address: string },
-  bounds: AddressBounds,
-): Promise<AttemptRecord> {
+export async function addressWait(db: Db, pair: Pair, bounds: AddressBounds): Promise<number> {
   const since = bounds.nowMs - bounds.windowMs;
   await db.deleteFrom('login_attempts').where('at_ms', '<=', since).execute();
-  const id = randomUUID();
-  const addressCount = db
+  const count = await db
     .selectFrom('login_attempts')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('address', '=', attempt.address)
-    .where('at_ms', '>', since);
-  const result = await db
-    .insertInto('login_attempts')
-    .columns(['id', 'account_key', 'address', 'at_ms'])
-    .expression(
-      db
-        .selectNoFrom([
-          sql.val(id).as('id'),
-          sql.val(attempt.accountKey).as('account_key'),
-          sql.val(attempt.address).as('address'),
-          sql.val(bounds.nowMs).as('at_ms'),
-        ])
-        .where((eb) => eb.or([eb(addressCount, '<', bounds.perAddress), eb.not(eb.exists(pairRows(db, attempt, since).select('id')))])),
-    )
+    .where('address', '=', pair.address)
+    .where('at_ms', '>', since)
     .executeTakeFirst();
-  if (result.numInsertedOrUpdatedRows === 1n) return { id };
+  if (Number(count?.count ?? 0) < bounds.perAddress) return 0;
   // Free again once this pair's last failure has left the window.
-  const last = await pairRows(db, attempt, since)
+  const last = await pairRows(db, pair, since)
     .select((eb) => eb.fn.max('at_ms').as('at_ms'))
     .executeTakeFirst();
-  return { waitMs: Math.max(1, Number(last?.at_ms ?? bounds.nowMs) + bounds.windowMs - bounds.nowMs) };
+  if (last?.at_ms === null || last?.at_ms === undefined) return 0;
+  return Math.max(1, Number(last.at_ms) + bounds.windowMs - bounds.nowMs);
 }
 
-/** Takes back an attempt that was refused for another reason before its password was checked. */
-export async function withdrawLoginAttempt(db: Db, attemptId: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('id', '=', attemptId).execute();
+export async function recordAddressFailure(db: Db, pair: Pair, nowMs: number): Promise<void> {
+  await db
+    .insertInto('login_attempts')
+    .values({ id: randomUUID(), account_key: pair.accountKey, address: pair.address, at_ms: nowMs })
+    .execute();
 }
 
-/**
- * A successful login takes its own attempt back and stops the pair's earlier failures counting
- * for the pair; they still count for the address.
- */
-export async function forgiveLoginPair(db: Db, attemptId: string, attempt: { accountKey: string; address: string }): Promise<void> {
-  await withdrawLoginAttempt(db, attemptId);
+/** A successful login stops the pair's earlier failures counting for the pair; they still count for the address. */
+export async function forgiveLoginPair(db: Db, pair: Pair): Promise<void> {
   await db
     .updateTable('login_attempts')
     .set({ counts_for_pair: 0 })
-    .where('address', '=', attempt.address)
-    .where('account_key', '=', attempt.accountKey)
+    .where('address', '=', pair.address)
+    .where('account_key', '=', pair.accountKey)
     .execute();
 }

@@ -470,6 +470,33 @@ export const migrations: readonly string[] = [
     id
   );
   `,
+  `
+  -- failed password checks now count once checked, per account and scope: scope '' holds the
+  -- failures from addresses the account has not logged in from lately, and each such known address
+  -- has a ladder of its own, so that strangers' guesses never hold the owner back
+  DROP TABLE login_account_failures;
+  CREATE TABLE login_failures (
+    account_key TEXT NOT NULL,
+    scope TEXT NOT NULL,
+    failures INTEGER NOT NULL CHECK (failures > 0),
+    last_ms BIGINT NOT NULL,
+    next_ms BIGINT NOT NULL,
+    PRIMARY KEY (account_key, scope)
+  );
+  CREATE INDEX login_failures_by_time ON login_failures(last_ms);
+
+  -- the addresses each account logged in from, kept for a while after the last success
+  CREATE TABLE login_known_addresses (
+    account_key TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_ms BIGINT NOT NULL,
+    PRIMARY KEY (account_key, address)
+  );
+  CREATE INDEX login_known_addresses_by_time ON login_known_addresses(last_ms);
+
+  -- login_attempts now holds failures only
+  DELETE FROM login_attempts;
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

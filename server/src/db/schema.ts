@@ -252,11 +252,19 @@ export interface TicketMessagesTable {
   created_at: number;
 }
 
-export interface LoginAccountFailuresTable {
+export interface LoginFailuresTable {
   account_key: string;
+  /** '' for addresses the account has not logged in from lately, else such a known address. */
+  scope: string;
   failures: number;
   last_ms: number;
   next_ms: number;
+}
+
+export interface LoginKnownAddressesTable {
+  account_key: string;
+  address: string;
+  last_ms: number;
 }
 
 export interface InventoryReadsTable {
@@ -367,7 +375,8 @@ export interface Schema {
   chat_sends: ChatSendsTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
-  login_account_failures: LoginAccountFailuresTable;
+  login_failures: LoginFailuresTable;
+  login_known_addresses: LoginKnownAddressesTable;
   inventory_reads: InventoryReadsTable;
   character_pending_changes: CharacterPendingChangesTable;
   character_profiles: CharacterProfilesTable;

@@ -52,6 +52,11 @@ export async function findSessionAccount(db: Db, tokenHash: string, nowSeconds: 
     .executeTakeFirst();
 }
 
+/** Revokes one session. */
+export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
 /** Revokes every session of the account; returns how many there were. */
 export async function deleteSessions(db: Db, accountId: number): Promise<number> {
   const result = await db.deleteFrom('sessions').where('account_id', '=', accountId).executeTakeFirst();

@@ -174,6 +174,7 @@ describe('identity rule of every route', () => {
   // Adding a route means adding it here, with the rule it was given.
   const appRoutes: Record<string, string> = {
     'POST /api/public/login': 'public',
+    'POST /api/logout': 'session',
     'GET /api/app/characters': 'character',
     'GET /api/game-profile': 'session',
     'POST /api/app/presence': 'character',

@@ -37,6 +37,25 @@ describe('login', () => {
   });
 });
 
+describe('logout', () => {
+  it('revokes the session it is sent with, and only that one', async () => {
+    const token = async () => (await login('demo', 'quilmo123')).json().token as string;
+    const [leaving, staying] = [await token(), await token()];
+    const profile = (t: string) => server.app.inject({ url: `/api/game-profile?account=demo&token=${t}` });
+    const logout = await server.app.inject({ method: 'POST', url: `/api/logout?token=${leaving}` });
+    expect(logout.statusCode).toBe(200);
+    expect(logout.json()).toEqual({ success: true });
+    expect((await profile(leaving)).statusCode).toBe(401);
+    expect((await profile(staying)).statusCode).toBe(200);
+    // Sent again, or with no session at all, it answers as any call without one.
+    expect((await server.app.inject({ method: 'POST', url: `/api/logout?token=${leaving}` })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'POST', url: `/api/logout?token=${'x'.repeat(64)}` })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'POST', url: '/api/logout' })).statusCode).toBe(401);
+    expect((await server.app.inject({ method: 'POST', url: `/api/logout?token=${staying}` })).statusCode).toBe(200);
+    expect((await profile(staying)).statusCode).toBe(401);
+  });
+});
+
 const tooMany = { detail: '登录尝试过多, 请稍后再试' };
 
 async function moveClock(offsetSeconds: number) {
@@ -153,7 +172,65 @@ describe('login limit per address', () => {
   });
 });
 
+describe('the owner at an address it logged in from', () => {
+  it('gets in while strangers on 500 rotating addresses guess its password, and strangers stay slowed', async () => {
+    await server.restart({ QUILMO_TRUST_PROXY: 'loopback' });
+    const viaProxy = (password: string, client: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/public/login',
+        payload: { account: 'demo', password },
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': client },
+      });
+    const home = '10.20.0.1';
+    expect((await viaProxy('quilmo123', home)).json().success).toBe(true);
+    let guess = 0;
+    let ownerIn = 0;
+    for (let second = 1; second <= 10; second++) {
+      // Fifteen guesses a second, each from the next of 500 addresses, beside one try of the owner's.
+      const guesses = Array.from({ length: 15 }, () => viaProxy('wrong', `10.30.${(guess % 500) >> 8}.${guess++ % 256}`));
+      const [owner] = await Promise.all([viaProxy('quilmo123', home), ...guesses]);
+      if (owner.statusCode === 200 && owner.json().success === true) ownerIn++;
+      await moveClock(second);
+    }
+    expect(ownerIn).toBeGreaterThanOrEqual(9);
+    // Someone at a new address, even with the right password, waits behind the strangers' guesses.
+    expect((await viaProxy('quilmo123', '10.40.0.1')).statusCode).toBe(429);
+  }, 30_000);
+
+  it('keeps a limit of its own', async () => {
+    expect((await login('demo', 'quilmo123', '10.0.0.5')).json().success).toBe(true);
+    for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong', '10.0.0.5')).json().success).toBe(false);
+    expect((await login('demo', 'quilmo123', '10.0.0.5')).statusCode).toBe(429);
+    // A stranger's ladder is untouched by the owner's mistakes.
+    expect((await login('demo', 'quilmo123', '10.0.0.6')).json().success).toBe(true);
+  });
+
+  it('counts none of its right logins sent together as failures', async () => {
+    for (let round = 0; round < 10; round++) {
+      const replies = await Promise.all([login('demo', 'quilmo123'), login('demo', 'quilmo123')]);
+      expect(replies.map((reply) => reply.json().success)).toEqual([true, true]);
+    }
+    const fromFive = await Promise.all(Array.from({ length: 5 }, (_, i) => login('demo', 'quilmo123', `10.50.0.${i}`)));
+    expect(fromFive.map((reply) => reply.json().success)).toEqual([true, true, true, true, true]);
+    // All five free failures are still there.
+    for (let i = 0; i < 5; i++) expect((await login('demo', 'wrong')).json().success).toBe(false);
+  });
+});
+
 describe('password hashing bound', () => {
+  it('gives each address a fair share, so a flood from one leaves room for a right login from another', async () => {
+    let ownerIn = 0;
+    for (let round = 0; round < 10; round++) {
+      const flood = Array.from({ length: 60 }, (_, i) => login(`made-up${round}-${i}`, 'wrong', '10.60.0.1'));
+      const [owner, ...floodReplies] = await Promise.all([login('demo', 'quilmo123', '10.60.0.2'), ...flood]);
+      if (owner.json().success === true) ownerIn++;
+      expect(floodReplies.filter((reply) => reply.statusCode === 429).length).toBeGreaterThanOrEqual(58);
+    }
+    expect(ownerIn).toBeGreaterThanOrEqual(9);
+  }, 30_000);
+
   it('lets a right login through while 250 wrong guesses from 250 addresses are in flight', async () => {
     await server.restart({ QUILMO_TRUST_PROXY: 'loopback' });
     const attempt = (account: string, password: string, client: string) =>

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { spendPasswordTime, verifyPassword } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
+import type { LoginAttempt } from '../auth/loginLimiter';
+import { createSession, revokeSession } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { rateLimited } from '../errors';
 import type { RouteApp, ServerContext } from './context';
@@ -18,6 +19,10 @@ const loginReplySchema = Type.Object({
   message: Type.Optional(Type.String()),
 });
 
+// The session's own token, in the query as on every account call.
+const logoutQuerySchema = Type.Object({ token: Type.String({ maxLength: 128 }) });
+const logoutReplySchema = Type.Object({ success: Type.Literal(true) });
+
 export const loginRefusedMessage = '账号或密码错误';
 
 export const tooManyLoginsDetail = '登录尝试过多, 请稍后再试';
@@ -29,11 +34,13 @@ export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, ha
     const name = request.body.account.trim();
     const { password } = request.body;
     // Taken before anything else, so that guesses past the bound cost nothing at all.
-    const place = hashingGate.tryEnter();
+    const place = hashingGate.tryEnter(request.ip);
     if (!place) throw rateLimited(loginBusyDetail, 1000);
+    let attempt: LoginAttempt | undefined;
     try {
       const admission = await loginLimiter.begin(name, request.ip);
       if (!('attempt' in admission)) throw rateLimited(tooManyLoginsDetail, admission.waitMs);
+      attempt = admission.attempt;
 
       const account = name === '' ? undefined : await findAccountByName(db, name);
       const accepted = await place.run(() =>
@@ -41,12 +48,22 @@ export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, ha
           ? verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
           : spendPasswordTime(password).then(() => false),
       );
-      if (!account || !accepted) return { success: false, message: loginRefusedMessage };
-      await loginLimiter.succeeded(admission.attempt);
+      if (!account || !accepted) {
+        await loginLimiter.failed(attempt);
+        return { success: false, message: loginRefusedMessage };
+      }
+      await loginLimiter.succeeded(attempt);
       const token = await createSession(db, account.id, clock.nowSeconds());
       return { success: true, token, account: account.name };
     } finally {
+      if (attempt) loginLimiter.abandon(attempt);
       place.leave();
     }
+  });
+
+  const logoutSchema = { querystring: logoutQuerySchema, response: { 200: logoutReplySchema } };
+  app.post('/api/logout', { config: { identity: 'session' }, schema: logoutSchema }, async (request) => {
+    await revokeSession(db, request.query.token);
+    return { success: true as const };
   });
 }
