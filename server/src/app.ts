@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { HashingGate } from './auth/hashingGate';
 import { LoginLimiter } from './auth/loginLimiter';
 import { ChatLimiter } from './chat/chatLimiter';
+import { DatabaseOutage } from './databaseOutage';
 import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Logging at the settings' level, request lines at info; off in tests. */
   logger?: boolean;
+  /** Where log lines go instead of standard output, for tests that read them. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /**
@@ -89,9 +92,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel, serializers: { req: requestLogSerializer } } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: settings.logLevel, serializers: { req: requestLogSerializer }, stream: options.logStream ?? process.stdout }
+        : false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: handleClientError,
+    // A client that sends its request slowly, or goes quiet, gives its socket up.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: 2 * settings.requestTimeoutMs,
+    http: { headersTimeout: Math.min(10_000, settings.requestTimeoutMs), connectionsCheckingInterval: 1_000 },
     // A malformed URL is answered like any other bad request, without echoing it.
     frameworkErrors: handleFrameworkError,
     // Fastify's types leave out a hop count, which it takes as trusting that many hops.
@@ -112,7 +122,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.logger && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info')) logRequests(app);
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
-  app.setErrorHandler(handleError);
+  const outage = new DatabaseOutage();
+  app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
+  });
   // Set before any other hook can answer.
   await registerSecurityHeaders(app, settings.liveKitUrl);
   if (settings.testHooks) registerTestHooks(app, context);
@@ -134,7 +148,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.register(updateRoutes, context);
 
   if (settings.serviceWorker) {
-    const worker = new ServiceWorker(db, clock, (error) => app.log.error({ err: error }, 'service jobs failed'));
+    const worker = new ServiceWorker(db, clock, (error) => {
+      if (!outage.noteFailure(error, app.log)) app.log.error({ err: error }, 'service jobs failed');
+    });
     app.addHook('onReady', async () => worker.start());
     app.addHook('onClose', () => worker.stop());
   }

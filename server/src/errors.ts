@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { DatabaseOutage } from './databaseOutage';
 
 /** A refusal with its user text; the error handler turns it into {"detail": ...}. */
 export class HttpError extends Error {
@@ -29,6 +30,10 @@ export function sendError(reply: FastifyReply, status: number, detail: string): 
 }
 
 export const internalErrorDetail = '服务器内部错误';
+export const databaseAwayDetail = '服务器繁忙, 请稍后再试';
+
+/** Seconds a client is told to wait while the database is away. */
+const databaseAwayRetrySeconds = 5;
 
 export interface ValidationIssue {
   loc: (string | number)[];
@@ -90,7 +95,7 @@ const clientErrorDetail: Record<number, string> = {
   431: '请求头过大',
 };
 
-export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply, outage?: DatabaseOutage) {
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
     return sendError(reply, error.status, error.detail);
@@ -101,6 +106,10 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return sendError(reply, status, clientErrorDetail[status] ?? '请求无效');
+  if (outage?.noteFailure(error, request.log)) {
+    reply.header('retry-after', String(databaseAwayRetrySeconds));
+    return sendError(reply, 503, databaseAwayDetail);
+  }
   request.log.error({ err: error }, 'request failed');
   return sendError(reply, 500, internalErrorDetail);
 }

@@ -20,6 +20,8 @@ export interface ServerSettings extends BuildSettings {
   trustProxy: TrustProxy;
   /** QUILMO_INVENTORY_INTERVAL_MS: least time between two inventory reads of one character; 0 for none. */
   inventoryIntervalMs: number;
+  /** QUILMO_REQUEST_TIMEOUT_MS: how long a client may take to send a whole request. */
+  requestTimeoutMs: number;
   /** QUILMO_GAME_TIMEOUT_MS: how long a read of the game's state may take before the answer is 504. */
   gameTimeoutMs: number;
   /** QUILMO_SERVICE_WORKER: whether bought services are carried out by the server; on unless 0. */
@@ -158,6 +160,7 @@ export function settingsFrom(env: Env): ServerSettings {
     trustProxy: parseTrustProxy(env.QUILMO_TRUST_PROXY),
     inventoryIntervalMs: parseMs('QUILMO_INVENTORY_INTERVAL_MS', env.QUILMO_INVENTORY_INTERVAL_MS, 10_000, 0),
     gameTimeoutMs: parseMs('QUILMO_GAME_TIMEOUT_MS', env.QUILMO_GAME_TIMEOUT_MS, 5_000, 1),
+    requestTimeoutMs: parseMs('QUILMO_REQUEST_TIMEOUT_MS', env.QUILMO_REQUEST_TIMEOUT_MS, 30_000, 100),
     serviceWorker: parseSwitch('QUILMO_SERVICE_WORKER', env.QUILMO_SERVICE_WORKER, true),
     liveKitApiKey: nonEmpty(env.QUILMO_LIVEKIT_API_KEY) ?? '',
     liveKitApiSecret: nonEmpty(env.QUILMO_LIVEKIT_API_SECRET) ?? '',

@@ -43,6 +43,9 @@ export type LoginAdmission = { attempt: LoginAttempt } | { waitMs: number };
  */
 export class LoginLimiter {
   private readonly inFlight = new Map<string, number>();
+  // Per account: reading the counts and admitting, or storing a failure and leaving, happen one
+  // at a time, so that no check is admitted between another's failure being stored and counted.
+  private readonly turns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -50,8 +53,12 @@ export class LoginLimiter {
     private readonly limits: LoginLimits = defaultLoginLimits,
   ) {}
 
-  async begin(account: string, address: string): Promise<LoginAdmission> {
+  begin(account: string, address: string): Promise<LoginAdmission> {
     const accountKey = nameKey(account);
+    return this.inTurn(accountKey, () => this.admit(accountKey, address));
+  }
+
+  private async admit(accountKey: string, address: string): Promise<LoginAdmission> {
     const nowMs = this.clock.nowMs();
     const { addressWindowMs, perAddress, knownAddressMs, account: ladder } = this.limits;
     const standing = await atomically(this.db, async (trx) => {
@@ -61,21 +68,27 @@ export class LoginLimiter {
       return { scope, ...(await ladderState(trx, accountKey, scope, nowMs, ladder)) };
     });
     if (!('scope' in standing) || standing.waitMs > 0) return { waitMs: standing.waitMs };
-    const key = `${accountKey}\n${standing.scope}`;
-    const running = this.inFlight.get(key) ?? 0;
+    const attempt = { accountKey, address, scope: standing.scope, ended: false };
+    const running = this.inFlight.get(this.keyOf(attempt)) ?? 0;
     const admitted = standing.failures < ladder.free ? standing.failures + running < ladder.free : running === 0;
     if (!admitted) return { waitMs: 1000 };
-    this.inFlight.set(key, running + 1);
-    return { attempt: { accountKey, address, scope: standing.scope, ended: false } };
+    this.inFlight.set(this.keyOf(attempt), running + 1);
+    return { attempt };
   }
 
   /** A wrong password: counts against the address and the attempt's ladder. */
   async failed(attempt: LoginAttempt): Promise<void> {
-    if (!this.end(attempt)) return;
-    const nowMs = this.clock.nowMs();
-    await atomically(this.db, async (trx) => {
-      await recordAddressFailure(trx, attempt, nowMs);
-      await recordFailure(trx, attempt.accountKey, attempt.scope, nowMs, this.limits.account);
+    if (attempt.ended) return;
+    await this.inTurn(attempt.accountKey, async () => {
+      const nowMs = this.clock.nowMs();
+      try {
+        await atomically(this.db, async (trx) => {
+          await recordAddressFailure(trx, attempt, nowMs);
+          await recordFailure(trx, attempt.accountKey, attempt.scope, nowMs, this.limits.account);
+        });
+      } finally {
+        this.end(attempt);
+      }
     });
   }
 
@@ -98,10 +111,25 @@ export class LoginLimiter {
     this.end(attempt);
   }
 
+  private inTurn<T>(accountKey: string, work: () => Promise<T>): Promise<T> {
+    const before = this.turns.get(accountKey) ?? Promise.resolve();
+    const mine = before.then(work, work);
+    const settled = mine.catch(() => undefined);
+    this.turns.set(accountKey, settled);
+    void settled.then(() => {
+      if (this.turns.get(accountKey) === settled) this.turns.delete(accountKey);
+    });
+    return mine;
+  }
+
+  private keyOf(attempt: LoginAttempt): string {
+    return `${attempt.accountKey}\n${attempt.scope}`;
+  }
+
   private end(attempt: LoginAttempt): boolean {
     if (attempt.ended) return false;
     attempt.ended = true;
-    const key = `${attempt.accountKey}\n${attempt.scope}`;
+    const key = this.keyOf(attempt);
     const running = (this.inFlight.get(key) ?? 1) - 1;
     if (running > 0) this.inFlight.set(key, running);
     else this.inFlight.delete(key);

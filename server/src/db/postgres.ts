@@ -55,11 +55,25 @@ export interface PostgresDatabaseParts {
   scripts: SchemaScripts;
 }
 
+/**
+ * How long a request may wait on the database before it is answered 503: a server that is down
+ * refuses at once, one that is frozen or unreachable must not hold requests for minutes.
+ */
+export const waitLimits = {
+  connectionTimeoutMillis: 3_000,
+  // Enforced by the server; the read time-out covers a server that no longer answers at all.
+  statement_timeout: 5_000,
+  query_timeout: 6_000,
+  idle_in_transaction_session_timeout: 10_000,
+};
+
 /** Connects to a `postgres://` address; nothing is opened until the first query. */
 export function openPostgres(url: string): PostgresDatabaseParts {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers });
-  // An idle connection the server drops must not take the process down with it.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: typeParsers, ...waitLimits });
+  // A connection the server drops must not take the process down with it: idle ones report to the
+  // pool, and one in use fails its query, but would also raise an error event nobody listens to.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return {
     dialect: new SerializablePostgresDialect({ pool }),
     scripts: {
