@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryScreen } from '../characters/InventoryScreen';
-import { ChatStore } from '../chat/ChatStore';
 import { CharacterApi } from '../net/CharacterApi';
 import { setPlatformForTest } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
@@ -16,8 +15,6 @@ describe('HomePage', () => {
   beforeEach(() => {
     ({ navigator } = resetApp());
     setPlatformForTest();
-    ChatStore.resetForTest();
-    RemoteFlags.resetForTest();
   });
   afterEach(cleanup);
 

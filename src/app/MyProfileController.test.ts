@@ -1,6 +1,5 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AvatarCache } from '../characters/AvatarCache';
 import { setHttpAdapterForTest } from '../net/http';
 import { platform, type FakePlatform } from '../platform';
 import { resetApp } from '../testing/resetApp';
@@ -29,8 +28,6 @@ describe('MyProfileController', () => {
 
   beforeEach(() => {
     resetApp();
-    UpdateOffer.resetForTest();
-    AvatarCache.resetForTest();
     fakes = platform() as FakePlatform;
     requests = [];
     uploads = 0;
