@@ -8,7 +8,7 @@ import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { HomePage } from './HomePage';
 import { RemoteFlags } from '../update/remoteFlags';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 
 describe('HomePage', () => {
   let navigator: ReturnType<typeof resetApp>['navigator'];
@@ -57,7 +57,7 @@ describe('HomePage', () => {
     CharacterApi.instance.guid = current;
     fireEvent.click(entry);
     if (opened === null) {
-      await waitFor(() => expect(toastQueue.snapshot.current?.text).toBe(notice));
+      await waitFor(() => expect(ToastQueue.instance.snapshot.current?.text).toBe(notice));
       expect(navigator.snapshot).toHaveLength(1);
       return;
     }

@@ -1,6 +1,5 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
 import { resetSharedInstancesForTest } from '../base/sharedInstance';
-import { toastQueue } from '../ui/toasts';
 import { setHttpAdapterForTest } from '../net/http';
 import { clearSessionHooksForTest } from '../net/sessionExpiry';
 import { setPlatformForTest } from '../platform';
@@ -11,7 +10,6 @@ export function resetApp() {
   resetSharedInstancesForTest();
   clearSessionHooksForTest();
   setHttpAdapterForTest(null);
-  toastQueue.clearForTest();
   const secureStore = new FakeSecureStore();
   setPlatformForTest({ secureStore });
   const navigator = new AppNavigator('home');
