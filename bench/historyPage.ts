@@ -43,8 +43,7 @@ async function fill(files: WebCacheFiles, megabytes: number): Promise<number> {
 }
 
 function fresh(files: WebCacheFiles): ChatStore {
-  ChatStore.resetForTest();
-  const store = ChatStore.instance;
+  const store = new ChatStore();
   store.storageDirectory = files;
   return store;
 }

@@ -2,22 +2,19 @@ import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InventoryScreen } from '../characters/InventoryScreen';
-import { ChatStore } from '../chat/ChatStore';
 import { CharacterApi } from '../net/CharacterApi';
 import { setPlatformForTest } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { HomePage } from './HomePage';
 import { RemoteFlags } from '../update/remoteFlags';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 
 describe('HomePage', () => {
   let navigator: ReturnType<typeof resetApp>['navigator'];
   beforeEach(() => {
     ({ navigator } = resetApp());
     setPlatformForTest();
-    ChatStore.resetForTest();
-    RemoteFlags.resetForTest();
   });
   afterEach(cleanup);
 
@@ -60,7 +57,7 @@ describe('HomePage', () => {
     CharacterApi.instance.guid = current;
     fireEvent.click(entry);
     if (opened === null) {
-      await waitFor(() => expect(toastQueue.snapshot.current?.text).toBe(notice));
+      await waitFor(() => expect(ToastQueue.instance.snapshot.current?.text).toBe(notice));
       expect(navigator.snapshot).toHaveLength(1);
       return;
     }

@@ -21,6 +21,7 @@ import { homePanel, HomePageController } from './HomePageController';
 import { navigatorKey } from '../base/navigator';
 import { LoadErrorView } from '../ui/pageFrames';
 import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RemoteFlags } from '../update/remoteFlags';
 import { sp } from '../ui/theme';
@@ -165,12 +166,7 @@ function AnnouncementCard({ announcement }: { announcement: Announcement }) {
 
 /** The first tab: server status, the operator's announcements and the backpack entry. */
 export function HomePage() {
-  const [controller] = useState(() => new HomePageController());
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new HomePageController());
   const { bagEnabled } = useObservable(RemoteFlags.instance);
   const load = () => controller.loadAnnouncements();
 

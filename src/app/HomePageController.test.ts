@@ -31,7 +31,6 @@ describe('HomePageController', () => {
     resetApp();
     fakes = createFakePlatform();
     setPlatformForTest(fakes);
-    ChatStore.resetForTest();
     announcements = ok([]);
     status = { status: 200, data: { online: true, onlineCount: 12, version: '1.12.1' } };
     log = fakeHttp(({ url }) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -37,7 +37,7 @@ import { RemoteFlags } from '../update/remoteFlags';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { MyProfileScreen } from './MyProfileScreen';
 import { navigatorKey } from '../base/navigator';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
@@ -118,12 +118,7 @@ function openProfile(controller: HomeShellController) {
 
 /** The main screen after login. */
 export default function HomeShell() {
-  const [controller] = useState(() => new HomeShellController(openCharacterPicker));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new HomeShellController(openCharacterPicker));
   const { profile, error, tabIndex } = state;
   const account = SessionStore.instance.account;
   const current = headerCharacter(profile);

@@ -6,7 +6,7 @@ import { SessionStore } from '../session/SessionStore';
 import { resetApp } from '../testing/resetApp';
 import { fakeHttp } from '../testing/fakeHttp';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 
 const profile = (characters: { name: string; level: number }[], selected: string | null): GameProfile =>
   parseGameProfile({ characters }, selected);
@@ -129,7 +129,7 @@ describe('HomeShellController', () => {
     shell.start();
     await vi.advanceTimersByTimeAsync(0);
     await shell.switchCharacter();
-    expect(toastQueue.snapshot.current?.text).toBe('该账号还没有游戏角色, 请先在电脑端创建角色');
-    expect(toastQueue.snapshot.current?.durationMs).toBe(4_000);
+    expect(ToastQueue.instance.snapshot.current?.text).toBe('该账号还没有游戏角色, 请先在电脑端创建角色');
+    expect(ToastQueue.instance.snapshot.current?.durationMs).toBe(4_000);
   });
 });

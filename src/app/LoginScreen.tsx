@@ -16,7 +16,7 @@ import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
-import { showToastNow, toastQueue } from '../ui/toasts';
+import { showToastNow, ToastQueue } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../base/jsonValues';
 
@@ -69,7 +69,7 @@ export function LoginScreen() {
         const saved = await session.saveLogin(name, token);
         if (!isShown()) return;
         // An error of an earlier attempt must not stay over the shell.
-        toastQueue.dismissCurrent();
+        ToastQueue.instance.dismissCurrent();
         if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
         navigatorKey.current?.replace(<ShellRoute />);
         return;

@@ -1,10 +1,9 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AvatarCache } from '../characters/AvatarCache';
 import { setHttpAdapterForTest } from '../net/http';
 import { platform, type FakePlatform } from '../platform';
 import { resetApp } from '../testing/resetApp';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import { MyProfileController } from './MyProfileController';
 import { UpdateOffer } from '../update/updateOffer';
 
@@ -29,8 +28,6 @@ describe('MyProfileController', () => {
 
   beforeEach(() => {
     resetApp();
-    UpdateOffer.resetForTest();
-    AvatarCache.resetForTest();
     fakes = platform() as FakePlatform;
     requests = [];
     uploads = 0;
@@ -62,7 +59,7 @@ describe('MyProfileController', () => {
     await controller.changeAvatar();
     expect(controller.snapshot.avatarRefresh).toBe(false);
     expect(uploads).toBe(2);
-    expect(toastQueue.snapshot.current).toMatchObject({ text: '头像已更新 ✓', durationMs: 4_000 });
+    expect(ToastQueue.instance.snapshot.current).toMatchObject({ text: '头像已更新 ✓', durationMs: 4_000 });
   });
 
   it.each([
@@ -103,6 +100,6 @@ describe('MyProfileController', () => {
     UpdateOffer.instance.close();
     await check;
     expect(controller.snapshot.checking).toBe(false);
-    if (toast !== null) expect(toastQueue.snapshot.current?.text).toContain(toast);
+    if (toast !== null) expect(ToastQueue.instance.snapshot.current?.text).toContain(toast);
   });
 });

@@ -15,7 +15,7 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Wc from '@mui/icons-material/Wc';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { APP_VERSION } from '../base/buildSettings';
 import type { Observable } from '../base/observable';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
@@ -28,6 +28,7 @@ import { SubPage } from '../ui/pageFrames';
 import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { MyProfileController } from './MyProfileController';
 
 const THEME_CHOICES = [
@@ -67,12 +68,7 @@ export function MyProfileScreen({
   onSwitchCharacter: (name: string) => Promise<void>;
   onAvatarUploaded: () => void;
 }) {
-  const [controller] = useState(() => new MyProfileController(onAvatarUploaded));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new MyProfileController(onAvatarUploaded));
   const profile = useObservable(shell).profile ?? { characters: [], selected: '' };
   const themeMode = useObservable(AppSettings.instance);
   const account = SessionStore.instance.account;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { ChatStore } from '../chat/ChatStore';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
@@ -59,7 +60,7 @@ describe('announcement cache', () => {
   beforeEach(() => {
     fakes = createFakePlatform();
     setPlatformForTest(fakes);
-    ChatStore.resetForTest();
+    resetSharedInstancesForTest();
   });
   const seed = (text: string) =>
     fakes.cacheFiles.files.set('announcements.json', { data: new TextEncoder().encode(text), modified: 0, accessed: 0 });

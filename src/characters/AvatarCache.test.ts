@@ -11,7 +11,6 @@ describe('AvatarCache', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: new Date('2026-12-21T10:00:00Z') });
     resetApp();
-    AvatarCache.resetForTest();
     answer = () => ({ status: 200, data: PICTURE.buffer });
     log = fakeHttp(() => answer());
   });

@@ -1,3 +1,4 @@
+import { sharedInstance } from '../base/sharedInstance';
 import { ApiClient } from '../net/ApiClient';
 import { HttpError } from '../net/http';
 
@@ -26,14 +27,10 @@ export async function downloadAvatar(account: string): Promise<Uint8Array | null
 
 /** Account avatars, one download per account at a time. */
 export class AvatarCache {
-  private static shared: AvatarCache | null = null;
+  private static readonly shared = sharedInstance(() => new AvatarCache());
 
   static get instance(): AvatarCache {
-    return (AvatarCache.shared ??= new AvatarCache());
-  }
-
-  static resetForTest(): void {
-    AvatarCache.shared = null;
+    return AvatarCache.shared();
   }
 
   readonly entries = new Map<string, AvatarEntry>();

@@ -7,7 +7,6 @@ import { CharacterAvatar } from './CharacterAvatar';
 describe('CharacterAvatar', () => {
   beforeEach(() => {
     resetApp();
-    AvatarCache.resetForTest();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import { IconCache } from '../items/IconCache';
 import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';
@@ -78,7 +78,7 @@ describe('InventoryController', () => {
     pending.settle(reply(100));
     await settle();
     expect(screen.snapshot).toMatchObject({ inventory: { money: 100 }, updatedAt: new Date(), loading: false, stale: false });
-    expect(toastQueue.snapshot.current).toMatchObject({ text: '已更新', durationMs: 1_000 });
+    expect(ToastQueue.instance.snapshot.current).toMatchObject({ text: '已更新', durationMs: 1_000 });
     expect(cachedMoney(GUID)).toBe(100);
   });
 
@@ -115,10 +115,10 @@ describe('InventoryController', () => {
     screen.start();
     await settle();
     expect(screen.snapshot.inventory?.money).toBe(100);
-    expect(toastQueue.snapshot.current).toBeNull();
+    expect(ToastQueue.instance.snapshot.current).toBeNull();
     answer = () => reply(200);
     await screen.refreshInventory();
-    expect(toastQueue.snapshot.current?.text).toBe('已更新');
+    expect(ToastQueue.instance.snapshot.current?.text).toBe('已更新');
   });
 
   it('runs one refresh at a time', async () => {
@@ -163,7 +163,7 @@ describe('InventoryController', () => {
     pending.settle(BUSY);
     await settle();
     expect(screen.snapshot).toBe(before);
-    expect(toastQueue.snapshot.current).toBeNull();
+    expect(ToastQueue.instance.snapshot.current).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 

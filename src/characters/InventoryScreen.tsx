@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,7 +10,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
 import { characterClassName } from '../net/gameNames';
 import { SubPage } from '../ui/pageFrames';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp, spWithin } from '../ui/theme';
 import { MoneyText } from '../items/MoneyText';
@@ -209,12 +209,7 @@ function Body({ state, who, controller }: { state: InventoryState; who: Shown; c
 
 /** The character's backpack, worn equipment and bank, opened from the home page. */
 export function InventoryScreen({ guid }: { guid: number }) {
-  const [controller] = useState(() => new InventoryController(guid));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new InventoryController(guid));
   const who = characterOf(guid);
   return (
     <SubPage

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import type { ChatMessage } from './chatMessage';
 import { ChatStore } from './ChatStore';
@@ -38,7 +39,7 @@ const fileIds = (path: string) =>
 beforeEach(() => {
   fakes = createFakePlatform();
   setPlatformForTest(fakes);
-  ChatStore.resetForTest();
+  resetSharedInstancesForTest();
   store = ChatStore.instance;
 });
 
@@ -133,7 +134,7 @@ describe('history append', () => {
     const sender = { fromRace: 4, fromGender: 1, outgoing: true };
     await store.appendGuildHistory(7, [msg(1, sender)]);
     await store.appendWorldHistory(7, [msg(1, sender)]);
-    ChatStore.resetForTest();
+    resetSharedInstancesForTest();
     const fresh = ChatStore.instance;
     expect((await fresh.loadGuildHistory(7))[0]).toEqual(msg(1, { outgoing: true }));
     expect((await fresh.loadWorldHistory(7))[0]).toEqual(msg(1, sender));
@@ -168,8 +169,7 @@ describe('history append', () => {
 
 describe('history trim', () => {
   it('keeps the newest half of the lines once an append passes the limit', async () => {
-    ChatStore.resetForTest({ historyByteLimit: line(1).length * 4 });
-    const small = ChatStore.instance;
+    const small = new ChatStore({ historyByteLimit: line(1).length * 4 });
     await small.appendGuildHistory(7, [msg(1), msg(2), msg(3), msg(4)]);
     expect(fileIds(GUILD)).toEqual([1, 2, 3, 4]);
     await small.appendGuildHistory(7, [msg(5)]);
@@ -193,8 +193,7 @@ describe('history trim', () => {
   });
 
   it('loses no append that arrives while a trim runs', async () => {
-    ChatStore.resetForTest({ historyByteLimit: line(1).length * 2 });
-    const small = ChatStore.instance;
+    const small = new ChatStore({ historyByteLimit: line(1).length * 2 });
     await small.appendGuildHistory(7, [msg(1), msg(2)]);
     await Promise.all([small.appendGuildHistory(7, [msg(3)]), small.appendGuildHistory(7, [msg(4)])]);
     expect(fileIds(GUILD)).toEqual([3, 4]);

@@ -1,4 +1,5 @@
 import { toText } from '../base/jsonValues';
+import { sharedInstance } from '../base/sharedInstance';
 import { pairKey } from './pairKey';
 import { queueFileTask, writeTextFile, type CacheFile } from '../platform/textFiles';
 import { isJsonObject } from '../net/http';
@@ -87,14 +88,10 @@ export interface ChatStoreOptions {
  * announcements cache. Files are paths below the root of the platform's cache directory.
  */
 export class ChatStore {
-  private static shared: ChatStore | null = null;
+  private static readonly shared = sharedInstance(() => new ChatStore());
 
   static get instance(): ChatStore {
-    return (ChatStore.shared ??= new ChatStore());
-  }
-
-  static resetForTest(options: ChatStoreOptions = {}): void {
-    ChatStore.shared = new ChatStore(options);
+    return ChatStore.shared();
   }
 
   storageDirectory: CacheFiles | null = null;
@@ -116,7 +113,7 @@ export class ChatStore {
   /** Raised by clearChatState, so a read under way cannot bring old marks back. */
   private marksGeneration = 0;
 
-  private constructor(options: ChatStoreOptions = {}) {
+  constructor(options: ChatStoreOptions = {}) {
     this.historyByteLimit = options.historyByteLimit ?? HISTORY_BYTE_LIMIT;
   }
 

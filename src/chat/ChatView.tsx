@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,7 +16,7 @@ import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { platform } from '../platform';
 import { showToastNow } from '../ui/toasts';
 import { sp } from '../ui/theme';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { chatPlainText } from './chatMarkup';
 import type { ChatMessage } from './chatMessage';
 import { ChatRichText } from './ChatRichText';
@@ -141,15 +141,10 @@ function useKeyboardFollow(onOpen: () => void): void {
 
 /** The chat element of the whisper, guild and world screens. */
 export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
-  const [view] = useState(() => new ChatViewController(config));
-  useEffect(() => {
-    view.start();
-    return () => view.dispose();
-  }, [view]);
-  const state = useObservable(view);
+  const [view, state] = useScreenController(() => new ChatViewController(config));
   const { m3 } = useTheme().palette;
   const list = useRef<VirtuosoHandle>(null);
-  const [keepBottom] = useState(() => () => view.keepBottomInView());
+  const keepBottom = useCallback(() => view.keepBottomInView(), [view]);
   useKeyboardFollow(keepBottom);
 
   const { scroll, messages } = state;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -14,7 +14,7 @@ import { characterClassName, raceName } from '../net/gameNames';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { unreadBadgeText, type Friend } from './friendEndpoints';
 import { FriendsListController } from './FriendsListController';
 import type { OpenPlayer } from './openPlayer';
@@ -135,12 +135,7 @@ const pushWhisper = (onOpenPlayer?: OpenPlayer) => (friend: Friend) =>
 
 /** The friends tab of the social page. */
 export function FriendsList({ onOpenPlayer }: { onOpenPlayer?: OpenPlayer }) {
-  const [controller] = useState(() => new FriendsListController(pushWhisper(onOpenPlayer)));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new FriendsListController(pushWhisper(onOpenPlayer)));
   const retry = (
     <Button variant="tonal" sx={{ mt: 1 }} onClick={() => void controller.refreshFriends()}>
       重试

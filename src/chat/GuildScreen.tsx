@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -21,7 +21,7 @@ import { lastOnlineText } from '../characters/lastOnlineText';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { GuildController, memberPage, type GuildState, type OpenGuildChat } from './GuildController';
 import type { Guild, GuildMember } from './guildRecords';
 
@@ -325,11 +325,6 @@ function Body({ state, controller }: { state: GuildState; controller: GuildContr
 
 /** The social page's "公会" tab; `openGuildChat` pushes the guild channel and resolves when it closes. */
 export function GuildScreen({ openGuildChat }: { openGuildChat: OpenGuildChat }) {
-  const [controller] = useState(() => new GuildController(openGuildChat));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new GuildController(openGuildChat));
   return <Body state={state} controller={controller} />;
 }

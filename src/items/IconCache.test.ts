@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { setPlatformForTest } from '../platform';
 import { FakeCacheFiles } from '../platform/cacheFiles';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
@@ -48,8 +49,7 @@ describe('IconCache', () => {
   const cache = () => IconCache.instance;
 
   beforeEach(() => {
-    ItemDatabase.resetForTest();
-    IconCache.resetForTest();
+    resetSharedInstancesForTest();
     ItemDatabase.instance.version = '12';
     files = new FakeCacheFiles();
     setPlatformForTest({ cacheFiles: files });

@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { sharedInstance } from '../base/sharedInstance';
 import { HttpError } from '../net/http';
 import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
 import { platform } from '../platform';
@@ -104,14 +105,10 @@ async function listStoredIcons(): Promise<IconDiskIndex> {
 
 /** Item icons by display id: memory, disk, then the API server. */
 export class IconCache {
-  private static shared: IconCache | null = null;
+  private static readonly shared = sharedInstance(() => new IconCache());
 
   static get instance(): IconCache {
-    return (IconCache.shared ??= new IconCache());
-  }
-
-  static resetForTest(): void {
-    IconCache.shared = null;
+    return IconCache.shared();
   }
 
   private readonly memory = new Map<number, IconEntry>();

@@ -2,6 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import type { AxiosProgressEvent } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { setPlatformForTest } from '../platform';
 import { FakeCacheFiles } from '../platform/cacheFiles';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
@@ -75,7 +76,7 @@ describe('ItemDatabase', () => {
   const db = () => ItemDatabase.instance;
 
   beforeEach(() => {
-    ItemDatabase.resetForTest();
+    resetSharedInstancesForTest();
     files = new FakeCacheFiles();
     setPlatformForTest({ cacheFiles: files });
     debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -232,7 +233,7 @@ describe('ItemDatabase', () => {
     expect(db().itemById(6948)).toEqual({ n: '炉石', q: 1 });
 
     // The next start refuses to reuse it and downloads again.
-    ItemDatabase.resetForTest();
+    resetSharedInstancesForTest();
     const again = serve({ '/items/v12/items.json.gz': { status: 500 } });
     expect(await db().ensureLoaded()).toBe(false);
     expect(again.paths()).toEqual(['/items/current.json', '/items/v12/items.json.gz']);

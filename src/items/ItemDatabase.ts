@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { sharedInstance } from '../base/sharedInstance';
 import { HttpError, isJsonObject } from '../net/http';
 import { toText } from '../base/jsonValues';
 import { apiServerUrl, replyBytes, serverFileClient } from '../net/serverFiles';
@@ -110,14 +111,10 @@ async function pruneItemVersions(version: string): Promise<void> {
 
 /** The versioned item data set, loaded once per process. */
 export class ItemDatabase {
-  private static shared: ItemDatabase | null = null;
+  private static readonly shared = sharedInstance(() => new ItemDatabase());
 
   static get instance(): ItemDatabase {
-    return (ItemDatabase.shared ??= new ItemDatabase());
-  }
-
-  static resetForTest(): void {
-    ItemDatabase.shared = null;
+    return ItemDatabase.shared();
   }
 
   version = '';

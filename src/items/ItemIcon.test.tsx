@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { setPlatformForTest } from '../platform';
 import { fakeHttp } from '../testing/fakeHttp';
 import { IconCache } from './IconCache';
@@ -11,8 +12,7 @@ describe('ItemIcon', () => {
   let requests: { url: string }[];
 
   beforeEach(() => {
-    ItemDatabase.resetForTest();
-    IconCache.resetForTest();
+    resetSharedInstancesForTest();
     ItemDatabase.instance.version = '12';
     setPlatformForTest();
     let made = 0;

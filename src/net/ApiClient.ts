@@ -1,18 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, buildSettings, siteBaseUrl } from '../base/buildSettings';
+import { sharedInstance } from '../base/sharedInstance';
 import { createHttpClient } from './http';
 import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 /** The account API client: the session token and the account, site and ticket clients. */
 export class ApiClient {
-  private static shared: ApiClient | null = null;
+  private static readonly shared = sharedInstance(() => new ApiClient());
 
   static get instance(): ApiClient {
-    return (ApiClient.shared ??= new ApiClient());
-  }
-
-  static resetForTest(): void {
-    ApiClient.shared = null;
+    return ApiClient.shared();
   }
 
   token = '';

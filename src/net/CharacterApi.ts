@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl } from '../base/buildSettings';
+import { sharedInstance } from '../base/sharedInstance';
 import { SessionStore } from '../session/SessionStore';
 import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { createHttpClient, isJsonObject, ReplyFormatError, requireObject } from './http';
@@ -17,14 +18,10 @@ export interface CharacterSummary {
 
 /** The character context that every game request is made in. */
 export class CharacterApi {
-  private static shared: CharacterApi | null = null;
+  private static readonly shared = sharedInstance(() => new CharacterApi());
 
   static get instance(): CharacterApi {
-    return (CharacterApi.shared ??= new CharacterApi());
-  }
-
-  static resetForTest(): void {
-    CharacterApi.shared = null;
+    return CharacterApi.shared();
   }
 
   guid: number | null = null;

@@ -1,18 +1,15 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl } from '../base/buildSettings';
+import { sharedInstance } from '../base/sharedInstance';
 import { createHttpClient } from './http';
 import { signRequest } from './signRequest';
 
 /** The client of every "/api/voice/" call: each request signed, no session counting. */
 export class VoiceApiClient {
-  private static shared: VoiceApiClient | null = null;
+  private static readonly shared = sharedInstance(() => new VoiceApiClient());
 
   static get instance(): VoiceApiClient {
-    return (VoiceApiClient.shared ??= new VoiceApiClient());
-  }
-
-  static resetForTest(): void {
-    VoiceApiClient.shared = null;
+    return VoiceApiClient.shared();
   }
 
   private client?: AxiosInstance;

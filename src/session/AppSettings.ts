@@ -1,18 +1,15 @@
 import { Observable } from '../base/observable';
+import { sharedInstance } from '../base/sharedInstance';
 import { exclusive } from './secureStorage';
 
 export type ThemeMode = string; // "light", "dark", anything else follows the system
 
 /** The colour-theme choice, the app's one user setting. */
 export class AppSettings extends Observable<ThemeMode> {
-  private static shared: AppSettings | null = null;
+  private static readonly shared = sharedInstance(() => new AppSettings(''));
 
   static get instance(): AppSettings {
-    return (AppSettings.shared ??= new AppSettings(''));
-  }
-
-  static resetForTest(): void {
-    AppSettings.shared = null;
+    return AppSettings.shared();
   }
 
   get themeMode(): ThemeMode {

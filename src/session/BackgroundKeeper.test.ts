@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { platform, setPlatformForTest, type FakePlatform } from '../platform';
 import { BackgroundKeeper, type KeeperSources } from './BackgroundKeeper';
 import { SessionStore } from './SessionStore';
@@ -21,8 +22,7 @@ describe('BackgroundKeeper', () => {
     vi.useFakeTimers();
     setPlatformForTest();
     fakes = platform() as FakePlatform;
-    BackgroundKeeper.resetForTest();
-    SessionStore.resetForTest();
+    resetSharedInstancesForTest();
     SessionStore.instance.token = 'tok';
     unread = [];
     announcements = [];
@@ -33,7 +33,7 @@ describe('BackgroundKeeper', () => {
     await keeper().initKeeper(sources);
   });
   afterEach(() => {
-    BackgroundKeeper.resetForTest();
+    resetSharedInstancesForTest();
     vi.useRealTimers();
   });
 

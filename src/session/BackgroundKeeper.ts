@@ -1,4 +1,5 @@
 import { toText } from '../base/jsonValues';
+import { sharedInstance } from '../base/sharedInstance';
 import { platform } from '../platform';
 import { SessionStore } from './SessionStore';
 
@@ -23,15 +24,13 @@ function announcementId(json: Record<string, unknown>): number {
 
 /** Notifications, the voice room's keep-alive and the background polls. */
 export class BackgroundKeeper {
-  private static shared: BackgroundKeeper | null = null;
+  private static readonly shared = sharedInstance(
+    () => new BackgroundKeeper(),
+    (keeper) => keeper.stopBackgroundPolls(),
+  );
 
   static get instance(): BackgroundKeeper {
-    return (BackgroundKeeper.shared ??= new BackgroundKeeper());
-  }
-
-  static resetForTest(): void {
-    BackgroundKeeper.shared?.stopBackgroundPolls();
-    BackgroundKeeper.shared = null;
+    return BackgroundKeeper.shared();
   }
 
   private initialised = false;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { resetApp } from '../testing/resetApp';
 import { AppSettings } from './AppSettings';
 import { SessionStore } from './SessionStore';
@@ -66,7 +67,7 @@ describe('SessionStore', () => {
     expect(app.secureStore.calls).toEqual(['delete:saved_account', 'delete:saved_password']);
     await session.rememberCredentials('demo', 'pw', true);
     await session.clearSession();
-    SessionStore.resetForTest();
+    resetSharedInstancesForTest();
     await SessionStore.instance.loadSession();
     expect([SessionStore.instance.savedAccount, SessionStore.instance.savedPassword, SessionStore.instance.token]).toEqual([
       'demo',

@@ -1,17 +1,14 @@
+import { sharedInstance } from '../base/sharedInstance';
 import { exclusive } from './secureStorage';
 
 const KEYS = ['account', 'token', 'character', 'saved_account', 'saved_password'] as const;
 
 /** The login session and the remembered credentials, mirrored in the secure store. */
 export class SessionStore {
-  private static shared: SessionStore | null = null;
+  private static readonly shared = sharedInstance(() => new SessionStore());
 
   static get instance(): SessionStore {
-    return (SessionStore.shared ??= new SessionStore());
-  }
-
-  static resetForTest(): void {
-    SessionStore.shared = null;
+    return SessionStore.shared();
   }
 
   account = '';

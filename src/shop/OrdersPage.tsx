@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
@@ -10,7 +10,7 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import MoneyOff from '@mui/icons-material/MoneyOff';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { toId } from '../base/jsonValues';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';
 import { OrdersController } from './OrdersController';
@@ -75,12 +75,7 @@ function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<numbe
 
 /** "我的订单": the account's shop orders with status, price, receiver and time. */
 export function OrdersPage() {
-  const [controller] = useState(() => new OrdersController());
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const { orders, productNames, loading, error } = useObservable(controller);
+  const [controller, { orders, productNames, loading, error }] = useScreenController(() => new OrdersController());
   const load = () => controller.loadOrders();
 
   let body;

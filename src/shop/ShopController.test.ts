@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import type { GameCharacter } from '../net/gameProfile';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
@@ -32,7 +32,7 @@ describe('ShopController', () => {
   let pickerCalls: [GameCharacter[], string][];
   let shop: ShopController;
 
-  const toast = () => toastQueue.snapshot.current?.text;
+  const toast = () => ToastQueue.instance.snapshot.current?.text;
   const calls = (url: string) => log.filter((r) => r.url === url);
   const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogHost } from '../ui/dialogs';
 import { buildTheme } from '../ui/theme';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import { createFakePlatform, setPlatformForTest } from '../platform';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp } from '../testing/fakeHttp';
@@ -75,7 +75,7 @@ describe('ShopPage', () => {
       fireEvent.click(within(dialog).getByRole('button', { name: '购买' }));
     });
     expect(await screen.findByText('70 积分')).toBeInTheDocument();
-    expect(toastQueue.snapshot.current?.text).toBe('购买成功, 已为 青锋 登记「角色改名」');
+    expect(ToastQueue.instance.snapshot.current?.text).toBe('购买成功, 已为 青锋 登记「角色改名」');
     expect(log.filter((r) => r.url === '/api/shop/buy-service').map((r) => r.body)).toMatchObject([{ item_id: 8, character_name: '青锋' }]);
   });
 
@@ -83,7 +83,7 @@ describe('ShopPage', () => {
     await renderShop('');
     expect(await screen.findByText('未选择')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '10分' }));
-    await waitFor(() => expect(toastQueue.snapshot.current?.text).toBe('请先选择收货角色'));
+    await waitFor(() => expect(ToastQueue.instance.snapshot.current?.text).toBe('请先选择收货角色'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,7 +21,7 @@ import { openCharacterPicker } from '../characters/CharacterPicker';
 import { confirmDialog } from '../ui/dialogs';
 import { toIntLoose } from '../base/jsonValues';
 import { navigatorKey } from '../base/navigator';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { ItemDatabase } from '../items/ItemDatabase';
@@ -220,14 +220,9 @@ function SubTabBar({ selected, onSelect }: { selected: number; onSelect: (index:
 
 /** The shop tab: balance, receiving character, items and services, orders and top-up. */
 export function ShopPage({ characterName, onSwitchCharacter }: { characterName: string; onSwitchCharacter: (name: string) => unknown }) {
-  const [controller] = useState(() => new ShopController(characterName, prompts));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  const [controller, state] = useScreenController(() => new ShopController(characterName, prompts));
   useEffect(() => controller.setSwitchCharacter(onSwitchCharacter), [controller, onSwitchCharacter]);
   useEffect(() => controller.characterNameChanged(characterName), [controller, characterName]);
-  const state = useObservable(controller);
 
   // A reload covers the page but keeps it built, so the lists keep their scroll place.
   if (state.error !== null && !state.loading) return <LoadErrorView error={state.error} onRetry={() => void controller.loadShop()} />;

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTheme } from '../ui/theme';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
@@ -44,7 +44,7 @@ describe('TopUpController', () => {
   let topUp: TopUpController;
 
   const calls = (url: string) => log.filter((r) => r.url === url);
-  const toast = () => toastQueue.snapshot.current;
+  const toast = () => ToastQueue.instance.snapshot.current;
 
   beforeEach(() => {
     resetApp();

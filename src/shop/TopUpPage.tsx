@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,7 +8,7 @@ import AccessTime from '@mui/icons-material/AccessTime';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { confirmDialog } from '../ui/dialogs';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { LoadErrorView, SubPage } from '../ui/pageFrames';
 import type { TopUpOrder, TopUpPack } from './shopRecords';
@@ -115,12 +114,7 @@ function PackCard({ pack, disabled, onTap }: { pack: TopUpPack; disabled: boolea
 
 /** "充值": packs to order, the order waiting for payment, and its number to send to an administrator. */
 export function TopUpPage() {
-  const [controller] = useState(() => new TopUpController(showOrderCreated));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const { packs, loading, error, pending, creating } = useObservable(controller);
+  const [controller, { packs, loading, error, pending, creating }] = useScreenController(() => new TopUpController(showOrderCreated));
 
   let body;
   if (loading) body = <CenteredProgress />;

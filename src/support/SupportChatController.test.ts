@@ -4,7 +4,7 @@ import type { FakeSecureStore } from '../platform/secureStore';
 import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeHandler, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
-import { toastQueue } from '../ui/toasts';
+import { ToastQueue } from '../ui/toasts';
 import { MAYBE_SENT_TEXT, SupportChatController, ticketIsOpen } from './SupportChatController';
 
 const NOW = new Date(2024, 4, 20, 12, 0, 0).getTime();
@@ -52,7 +52,7 @@ describe('SupportChatController', () => {
   const settle = () => vi.advanceTimersByTimeAsync(0);
   const tick = () => vi.advanceTimersByTimeAsync(5_000);
   const calls = (suffix: string) => log.filter((r) => r.url.endsWith(suffix));
-  const toast = () => toastQueue.snapshot.current?.text;
+  const toast = () => ToastQueue.instance.snapshot.current?.text;
   const threadOf = (status: string, messages: unknown[]): FakeReply => ({ status: 200, data: { ticket: { status }, messages } });
 
   /** Opens the screen on an active ticket whose token is stored and whose thread loads. */
@@ -218,7 +218,7 @@ describe('SupportChatController', () => {
     await send('补充一下');
     expect(toast()).toBe('网络超时, 请稍后重试');
     expect(chat.snapshot.input).toBe('补充一下');
-    toastQueue.clearForTest();
+    ToastQueue.instance.dismissCurrent();
 
     reply = { status: 200, data: {} };
     thread = [{ status: 500 }];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { alpha } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,7 +11,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { LoadErrorView } from '../ui/pageFrames';
 import { sp } from '../ui/theme';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { SupportChatController, ticketIsOpen } from './SupportChatController';
 import { isOwnMessage, messageTimeLine, type TicketMessage } from './ticketRecords';
 
@@ -84,12 +84,7 @@ function Bubble({ message }: { message: TicketMessage }) {
 
 /** The "求助" tab: customer service as one chat. */
 export function SupportChatScreen() {
-  const [controller] = useState(() => new SupportChatController());
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const state = useObservable(controller);
+  const [controller, state] = useScreenController(() => new SupportChatController());
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (state.threadLoads > 0 && list.current) scrollToEnd(list.current);

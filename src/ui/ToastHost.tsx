@@ -1,9 +1,9 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useObservable } from './useObservable';
-import { snackClearance, toastQueue } from './toasts';
+import { snackClearance, ToastQueue } from './toasts';
 
 export function ToastHost() {
-  const { current } = useObservable(toastQueue);
+  const { current } = useObservable(ToastQueue.instance);
   const clearance = useObservable(snackClearance);
   return (
     <Snackbar
@@ -12,7 +12,7 @@ export function ToastHost() {
       message={<span style={{ whiteSpace: 'pre-wrap' }}>{current?.text}</span>}
       autoHideDuration={current?.durationMs ?? null}
       onClose={(_, reason) => {
-        if (reason !== 'clickaway' && current) toastQueue.dismiss(current.id);
+        if (reason !== 'clickaway' && current) ToastQueue.instance.dismiss(current.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: clearance + 24 } }}

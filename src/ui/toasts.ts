@@ -1,4 +1,5 @@
 import { Observable } from '../base/observable';
+import { sharedInstance } from '../base/sharedInstance';
 
 export interface Toast {
   id: number;
@@ -7,10 +8,16 @@ export interface Toast {
 }
 
 /** The app's one snack-bar queue; it outlives every screen. */
-class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly Toast[] }> {
+export class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly Toast[] }> {
+  private static readonly shared = sharedInstance(() => new ToastQueue());
+
+  static get instance(): ToastQueue {
+    return ToastQueue.shared();
+  }
+
   private nextId = 1;
 
-  constructor() {
+  private constructor() {
     super({ current: null, waiting: [] });
   }
 
@@ -37,13 +44,7 @@ class ToastQueue extends Observable<{ current: Toast | null; waiting: readonly T
     if (current?.id !== id) return;
     this.set({ current: waiting[0] ?? null, waiting: waiting.slice(1) });
   }
-
-  clearForTest(): void {
-    this.set({ current: null, waiting: [] });
-  }
 }
-
-export const toastQueue = new ToastQueue();
 
 /** Room that a bar at the bottom of the visible screen takes; snack bars stay above it. */
 class SnackClearance extends Observable<number> {
@@ -61,10 +62,10 @@ export const snackClearance = new SnackClearance();
 /** A 2 s notice, shown only while the calling screen is still open. */
 export function showToast(isShown: () => boolean, text: string): void {
   if (!isShown()) return;
-  toastQueue.enqueue(text, 2_000);
+  ToastQueue.instance.enqueue(text, 2_000);
 }
 
 /** Hides the visible notice, then shows this one (1, 3, 4 or 5 s on the screens that use it). */
 export function showToastNow(text: string, durationMs: number): void {
-  toastQueue.replaceCurrent(text, durationMs);
+  ToastQueue.instance.replaceCurrent(text, durationMs);
 }

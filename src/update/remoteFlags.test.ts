@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { RemoteFlags } from './remoteFlags';
 
 describe('remote flags', () => {
-  beforeEach(() => RemoteFlags.resetForTest());
+  beforeEach(() => resetSharedInstancesForTest());
 
   it('start on and switch off only for the JSON value false', () => {
     const flags = RemoteFlags.instance;

@@ -1,4 +1,5 @@
 import { Observable } from '../base/observable';
+import { sharedInstance } from '../base/sharedInstance';
 
 export interface RemoteFlagValues {
   /** The home page's backpack entry. */
@@ -9,14 +10,10 @@ export interface RemoteFlagValues {
 
 /** The update manifest's two switches; each on unless the manifest holds false. */
 export class RemoteFlags extends Observable<RemoteFlagValues> {
-  private static shared: RemoteFlags | null = null;
+  private static readonly shared = sharedInstance(() => new RemoteFlags());
 
   static get instance(): RemoteFlags {
-    return (RemoteFlags.shared ??= new RemoteFlags());
-  }
-
-  static resetForTest(): void {
-    RemoteFlags.shared = null;
+    return RemoteFlags.shared();
   }
 
   private constructor() {

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { setHttpAdapterForTest } from '../net/http';
 import { fetchUpdateInfo, parseUpdateInfo } from './updateInfo';
 import { RemoteFlags } from './remoteFlags';
@@ -39,7 +40,7 @@ describe('fetchUpdateInfo', () => {
   };
   beforeEach(() => {
     seen = [];
-    RemoteFlags.resetForTest();
+    resetSharedInstancesForTest();
   });
   afterEach(() => setHttpAdapterForTest(null));
 

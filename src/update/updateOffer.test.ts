@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { DownloadFailed } from '../net/streamDownload';
 import { platform, setPlatformForTest, type FakePlatform } from '../platform';
 import * as download from './downloadUpdate';
@@ -20,7 +21,7 @@ describe('progressText', () => {
 
 describe('UpdateOffer', () => {
   beforeEach(() => {
-    UpdateOffer.resetForTest();
+    resetSharedInstancesForTest();
     setPlatformForTest();
   });
   afterEach(() => vi.restoreAllMocks());

@@ -1,4 +1,5 @@
 import { Observable } from '../base/observable';
+import { sharedInstance } from '../base/sharedInstance';
 import { DownloadFailed } from '../net/streamDownload';
 import { platform } from '../platform';
 import { downloadUpdate, PACKAGE_CHECK_FAILED } from './downloadUpdate';
@@ -19,14 +20,13 @@ export interface UpdateOfferState {
  * the second joins the open dialog, so two downloads never write the same package file.
  */
 export class UpdateOffer extends Observable<UpdateOfferState | null> {
-  private static shared: UpdateOffer | null = null;
+  private static readonly shared = sharedInstance(
+    () => new UpdateOffer(),
+    (offer) => offer.close(),
+  );
 
   static get instance(): UpdateOffer {
-    return (UpdateOffer.shared ??= new UpdateOffer());
-  }
-
-  static resetForTest(): void {
-    UpdateOffer.shared = null;
+    return UpdateOffer.shared();
   }
 
   private cancel: AbortController | null = null;

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
+import { createFakePlatform, setPlatformForTest } from '../platform';
 import { FakeMicRecorder } from '../platform/microphone';
 import { chunkLevel, MicLevelDetector } from './MicLevelDetector';
 
@@ -87,5 +89,15 @@ describe('MicLevelDetector', () => {
     recorder.fail(new Error('gone'));
     expect(published).toEqual([true, false]);
     expect(detector.isSpeaking).toBe(false);
+  });
+
+  it('lets go of the shared microphone when a test starts afresh', async () => {
+    const fakes = createFakePlatform();
+    setPlatformForTest(fakes);
+    const shared = MicLevelDetector.instance;
+    expect(await shared.startMicLevel()).toBe(true);
+    resetSharedInstancesForTest();
+    await vi.waitFor(async () => expect(await fakes.microphone.isRecording()).toBe(false));
+    expect(MicLevelDetector.instance).not.toBe(shared);
   });
 });

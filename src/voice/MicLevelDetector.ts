@@ -1,3 +1,4 @@
+import { sharedInstance } from '../base/sharedInstance';
 import { platform, type MicRecorder } from '../platform';
 import { Listeners } from '../platform/listeners';
 
@@ -20,14 +21,13 @@ export function chunkLevel(bytes: Uint8Array): number | null {
 
 /** Tells from the own microphone whether the member speaks, publishing each change. */
 export class MicLevelDetector {
-  private static shared: MicLevelDetector | null = null;
+  private static readonly shared = sharedInstance(
+    () => new MicLevelDetector(platform().microphone),
+    (detector) => void detector.stopMicLevel(),
+  );
 
   static get instance(): MicLevelDetector {
-    return (MicLevelDetector.shared ??= new MicLevelDetector(platform().microphone));
-  }
-
-  static resetForTest(): void {
-    MicLevelDetector.shared = null;
+    return MicLevelDetector.shared();
   }
 
   private running = false;

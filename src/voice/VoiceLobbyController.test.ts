@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { HttpError } from '../net/http';
 import { createFakePlatform, setPlatformForTest, type FakePlatform } from '../platform';
 import type { PublicRoom } from './lobbyEndpoints';
@@ -12,7 +13,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fakes = createFakePlatform();
   setPlatformForTest(fakes);
-  VoiceRoomSession.resetForTest();
+  resetSharedInstancesForTest();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -13,11 +13,11 @@ import Login from '@mui/icons-material/Login';
 import MeetingRoom from '@mui/icons-material/MeetingRoom';
 import Podcasts from '@mui/icons-material/Podcasts';
 import Public from '@mui/icons-material/Public';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { SessionStore } from '../session/SessionStore';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { showToastNow } from '../ui/toasts';
-import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { fetchPublicRooms, postCreateRoom } from './lobbyEndpoints';
 import { readRecentRooms, writeRecentRooms } from './recentRooms';
 import { askRoomPassword } from './roomPasswordDialog';
@@ -69,12 +69,7 @@ function Section({ icon, title, children }: { icon: ReactNode; title: string; ch
 
 /** The "语音" tab: both sub-tabs stay mounted so typed texts survive switching. */
 export function VoiceLobbyPage({ controllerFor = appLobby }: { controllerFor?: () => VoiceLobbyController }) {
-  const [controller] = useState(controllerFor);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const view = useObservable(controller);
+  const [controller, view] = useScreenController(controllerFor);
   const [tab, setTab] = useState(0);
   const [number, setNumber] = useState('');
   const [name, setName] = useState('');

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { VoiceRoomOverlay } from './VoiceRoomOverlay';
 import { VoiceRoomSession } from './VoiceRoomSession';
 
@@ -26,7 +27,7 @@ function App({ dark, tab }: { dark: boolean; tab: number }) {
 
 afterEach(cleanup);
 beforeEach(() => {
-  VoiceRoomSession.resetForTest();
+  resetSharedInstancesForTest();
   mounts.length = disposals.length = 0;
 });
 

@@ -81,7 +81,6 @@ beforeEach(() => {
     },
   );
   resetApp();
-  AvatarCache.resetForTest();
   vi.spyOn(AvatarCache.instance, 'fetchAvatar').mockResolvedValue(null);
 });
 

@@ -14,6 +14,7 @@ import WavingHand from '@mui/icons-material/WavingHand';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { useObservable } from '../ui/useObservable';
+import { useScreenController } from '../ui/useScreenController';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
 import { seatName, type RoomChatItem, type RoomMember } from './roomState';
@@ -44,12 +45,7 @@ export function VoiceRoomPage({
   password: string;
   controllerFor?: (roomId: string, password: string) => VoiceRoomController;
 }) {
-  const [controller] = useState(() => controllerFor(roomId, password));
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
-  const view = useObservable(controller);
+  const [controller, view] = useScreenController(() => controllerFor(roomId, password));
   return (
     <Box
       sx={{

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { VoiceRoomSession } from './VoiceRoomSession';
 
 let session: VoiceRoomSession;
 let notified: number;
 beforeEach(() => {
-  VoiceRoomSession.resetForTest();
+  resetSharedInstancesForTest();
   session = VoiceRoomSession.instance;
   notified = 0;
   session.subscribe(() => notified++);

@@ -1,4 +1,5 @@
 import { Observable } from '../base/observable';
+import { sharedInstance } from '../base/sharedInstance';
 
 export interface ActiveRoom {
   /** Null while no room is active. */
@@ -12,14 +13,10 @@ const noRoom: ActiveRoom = { roomId: null, password: null, shown: false };
 
 /** The app-wide active voice room, whose page the overlay keeps alive across tabs and routes. */
 export class VoiceRoomSession extends Observable<ActiveRoom> {
-  private static shared: VoiceRoomSession | null = null;
+  private static readonly shared = sharedInstance(() => new VoiceRoomSession());
 
   static get instance(): VoiceRoomSession {
-    return (VoiceRoomSession.shared ??= new VoiceRoomSession());
-  }
-
-  static resetForTest(): void {
-    VoiceRoomSession.shared = null;
+    return VoiceRoomSession.shared();
   }
 
   // Written by the room page without notifying; the bubble reads them when it draws.
