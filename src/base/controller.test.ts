@@ -106,16 +106,16 @@ describe('ScreenController', () => {
     expect(probe.snapshot.ticks).toBe(11);
   });
 
-  it('opens again after a dispose, while a guard of the earlier run stays closed', () => {
+  it('stays closed after a dispose: a late start runs nothing and its guards stay false', () => {
     probe.start();
     const earlier = probe.guard();
     expect(earlier()).toBe(true);
     probe.dispose();
     probe.start();
-    expect(probe.disposed).toBe(false);
+    expect(probe.disposed).toBe(true);
     expect(earlier()).toBe(false);
-    expect(probe.guard()()).toBe(true);
-    vi.advanceTimersByTime(1_000);
-    expect(probe.snapshot.ticks).toBe(1);
+    expect(probe.guard()()).toBe(false);
+    vi.advanceTimersByTime(5_000);
+    expect(probe.snapshot.ticks).toBe(0);
   });
 });

@@ -13,13 +13,11 @@ export interface TimerGroup {
 /**
  * The base of screen controllers: the state a screen renders, and every timer and listener it
  * holds, all released by `dispose`. Once disposed, a late `update` is dropped, so an await that
- * returns after the screen closed cannot touch its state. `start` after `dispose` opens the
- * screen again (React runs an effect twice in development).
+ * returns after the screen closed cannot touch its state. A controller runs once: a screen
+ * mounted again gets a new one (see useScreenController), so `start` after `dispose` does nothing.
  */
 export abstract class ScreenController<S extends object> extends Observable<S> {
   private closed = false;
-  /** Raised by every dispose; see `runGuard`. */
-  private runs = 0;
   private readonly releases = new Set<Cancel>();
 
   get disposed(): boolean {
@@ -27,14 +25,12 @@ export abstract class ScreenController<S extends object> extends Observable<S> {
   }
 
   start(): void {
-    this.closed = false;
-    this.begin();
+    if (!this.closed) this.begin();
   }
 
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
-    this.runs++;
     const releases = [...this.releases];
     this.releases.clear();
     for (const release of releases) release();
@@ -48,13 +44,9 @@ export abstract class ScreenController<S extends object> extends Observable<S> {
     this.set({ ...this.snapshot, ...patch });
   }
 
-  /**
-   * A check for work begun now: true until the next dispose, and false from then on even when
-   * the screen starts again, so a reply to the earlier run cannot land in the new one.
-   */
+  /** A check for work begun now: true until the screen is disposed. */
   protected runGuard(): () => boolean {
-    const run = this.runs;
-    return () => !this.closed && run === this.runs;
+    return () => !this.closed;
   }
 
   /** Runs `release` at dispose, or at once when already disposed. */
