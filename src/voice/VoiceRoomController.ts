@@ -3,10 +3,9 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import { voiceRoomKey } from '../../common/voiceRoomKey';
 import { HttpError } from '../net/http';
 import { voiceErrorMessage } from './voiceErrorText';
-import type { AppLifecycle, LifecycleState } from '../platform';
-import type * as endpoints from './roomEndpoints';
+import type { LifecycleState } from '../platform';
+import type { Portrait, RoomDeps, RoomVoice } from './roomServices';
 import { freshChatItems, type RoomChatItem, type RoomMember, type RoomState, type VoiceRoom } from './roomState';
-import type { VoiceEngine } from './VoiceEngine';
 import type { VoiceEvent } from './voiceEvents';
 
 export type VoiceStatus = 'connecting' | 'ok' | 'degraded';
@@ -22,68 +21,7 @@ const MAX_RECONNECTS = 3;
 export const AUTH_FAILED_TEXT = '语音鉴权持续失败, 请校准手机时间或退出后重新登录';
 export const MIC_DENIED_TEXT = '未授予麦克风权限, 无法开麦说话 (其他功能不受影响)';
 
-export type RoomCalls = Pick<
-  typeof endpoints,
-  | 'postJoinRoom'
-  | 'postRoomState'
-  | 'postRoomChat'
-  | 'postSeat'
-  | 'postMute'
-  | 'postUnseat'
-  | 'postKick'
-  | 'postLeaveRoom'
-  | 'fetchAuthBuffer'
->;
-
-export type RoomVoice = Pick<
-  VoiceEngine,
-  'engine' | 'voiceEvents' | 'initNativeEngine' | 'enterVoiceRoom' | 'setMic' | 'exitVoiceRoom' | 'enableSpeaker' | 'levelOf' | 'dispose'
->;
-
-export interface RoomMic {
-  startMicLevel(): Promise<boolean>;
-  stopMicLevel(): Promise<void> | void;
-  speakingChanges(listener: (speaking: boolean) => void): () => void;
-}
-
-/** What the room page's controller needs from the app-wide session. */
-export interface RoomSessionLink {
-  /** False while the room is minimised. */
-  pageShown(): boolean;
-  activeRoomId(): string | null;
-  end(): void;
-  /** Written without notifying the session's listeners. */
-  describe(title: string, ownAccount: string, amHost: boolean): void;
-}
-
-/** What a seat's picture is drawn from; race -1 draws none. */
-export interface Portrait {
-  raceId: number;
-  gender: number;
-}
-
 const NO_PORTRAIT: Portrait = { raceId: -1, gender: 0 };
-
-export interface RoomDeps {
-  account: string;
-  /** The name the room shows for the user: the current character, else the account. */
-  nickname: string;
-  calls: RoomCalls;
-  createVoice(): RoomVoice;
-  mic: RoomMic;
-  lifecycle: AppLifecycle;
-  session: RoomSessionLink;
-  setKeepAlive(on: boolean): Promise<void>;
-  wakeLock(on: boolean): void;
-  toast(text: string): void;
-  confirm(title: string, content: string): Promise<boolean>;
-  /** The trimmed typed password, or null when the prompt was left. */
-  askPassword(): Promise<string | null>;
-  voiceAppId: string;
-  now(): number;
-  /** Race and gender from the character's profile; null while no own character is current yet. */
-  lookUpPortrait(name: string): Promise<Portrait | null>;
-}
 
 export interface VoiceRoomSnapshot {
   room: VoiceRoom | null;
