@@ -3,8 +3,10 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import { HttpError } from '../net/http';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { RoomChatItem, RoomMember, RoomState } from './roomState';
+import { AUTH_FAILED_TEXT } from './RoomPoller';
 import type { Portrait, RoomDeps, RoomVoice } from './roomServices';
-import { AUTH_FAILED_TEXT, MIC_DENIED_TEXT, VoiceRoomController } from './VoiceRoomController';
+import { MIC_DENIED_TEXT } from './SeatMic';
+import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceEventSource, type VoiceEvent } from './voiceEvents';
 
 const me = 'demo';
