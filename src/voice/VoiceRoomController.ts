@@ -3,7 +3,7 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import type { LifecycleState } from '../platform';
 import { runHostAction, type HostAction } from './hostActions';
 import { RoomChat } from './RoomChat';
-import { firstFreeSeat, seatedMembers, seatOf } from './roomMembers';
+import { firstFreeSeat, isHostOf, seatedMembers, seatOf } from './roomMembers';
 import { initialRoomSnapshot, type RoomPage, type VoiceRoomSnapshot } from './roomPage';
 import { RoomPoller } from './RoomPoller';
 import type { RoomDeps, RoomVoice } from './roomServices';
@@ -83,7 +83,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   }
 
   get amHost(): boolean {
-    return this.snapshot.room !== null && this.snapshot.room.host === this.deps.account;
+    return isHostOf(this.snapshot.room, this.deps.account);
   }
 
   get firstFreeSeat(): number | null {
@@ -160,7 +160,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
       this.deps.session.describe(
         `${reply.room.name} · ${reply.room.online}人在线`,
         this.deps.account,
-        reply.room.host === this.deps.account,
+        isHostOf(reply.room, this.deps.account),
       );
     }
     this.update(patch);

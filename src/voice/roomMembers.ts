@@ -7,6 +7,8 @@ export const seatedMembers = (room: VoiceRoom | null): RoomMember[] =>
 export const seatOf = (room: VoiceRoom | null, account: string): RoomMember | null =>
   seatedMembers(room).find((member) => member.account === account) ?? null;
 
+export const isHostOf = (room: VoiceRoom | null, account: string): boolean => room !== null && room.host === account;
+
 export function firstFreeSeat(room: VoiceRoom | null): number | null {
   const index = room?.seats.indexOf(null) ?? -1;
   return index < 0 ? null : index;
