@@ -6,7 +6,8 @@ import { voiceOpenId } from '../common/voiceOpenId';
 import { quietRoomDeps } from '../src/testing/quietRoomDeps';
 import { buildTheme } from '../src/ui/theme';
 import type { RoomChatItem, RoomMember, RoomState } from '../src/voice/roomState';
-import { VoiceRoomController, type RoomDeps, type RoomVoice } from '../src/voice/VoiceRoomController';
+import type { RoomDeps, RoomVoice } from '../src/voice/roomServices';
+import { VoiceRoomController } from '../src/voice/VoiceRoomController';
 import { VoiceRoomPage } from '../src/voice/VoiceRoomPage';
 import { VoiceEventSource } from '../src/voice/voiceEvents';
 

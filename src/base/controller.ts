@@ -10,6 +10,16 @@ export interface TimerGroup {
   stop(): void;
 }
 
+/** What a controller lends the parts it is built from; their timers are its own, released by its `dispose`. */
+export interface ControllerScope<S extends object> {
+  snapshot(): S;
+  disposed(): boolean;
+  update(patch: Partial<S>): void;
+  runGuard(): () => boolean;
+  every(ms: number, tick: () => void): Cancel;
+  after(ms: number, run: () => void): Cancel;
+}
+
 /**
  * The base of screen controllers: the state a screen renders, and every timer and listener it
  * holds, all released by `dispose`. Once disposed, a late `update` is dropped, so an await that
@@ -70,6 +80,18 @@ export abstract class ScreenController<S extends object> extends Observable<S> {
       }, ms);
       return () => clearTimeout(id);
     });
+  }
+
+  /** For a controller built from parts: each part keeps its own state and timers inside this controller's life. */
+  protected scope(): ControllerScope<S> {
+    return {
+      snapshot: () => this.snapshot,
+      disposed: () => this.disposed,
+      update: (patch) => this.update(patch),
+      runGuard: () => this.runGuard(),
+      every: (ms, tick) => this.every(ms, tick),
+      after: (ms, run) => this.after(ms, run),
+    };
   }
 
   protected timerGroup(startTimers: () => Cancel[]): TimerGroup {

@@ -1,5 +1,5 @@
 import { FakeLifecycle } from '../platform/lifecycle';
-import type { RoomDeps } from '../voice/VoiceRoomController';
+import type { RoomDeps } from '../voice/roomServices';
 
 /**
  * A room controller's surroundings that stay out of the way: no microphone, a foreground page,

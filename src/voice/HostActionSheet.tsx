@@ -6,9 +6,9 @@ import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import VoiceOverOff from '@mui/icons-material/VoiceOverOff';
 import type { ReactElement } from 'react';
 import { showBottomSheet } from '../ui/sheets';
+import type { HostAction } from './hostActions';
 import type { RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
-import type { HostAction } from './VoiceRoomController';
 import { sp } from '../ui/theme';
 
 /** The host's choices for one member; resolves with the chosen action once the sheet has closed. */

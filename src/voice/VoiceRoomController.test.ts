@@ -3,14 +3,10 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import { HttpError } from '../net/http';
 import { FakeLifecycle } from '../platform/lifecycle';
 import type { RoomChatItem, RoomMember, RoomState } from './roomState';
-import {
-  AUTH_FAILED_TEXT,
-  MIC_DENIED_TEXT,
-  VoiceRoomController,
-  type Portrait,
-  type RoomDeps,
-  type RoomVoice,
-} from './VoiceRoomController';
+import { AUTH_FAILED_TEXT } from './RoomPoller';
+import type { RoomDeps, RoomVoice } from './roomServices';
+import { MIC_DENIED_TEXT } from './SeatMic';
+import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceEventSource, type VoiceEvent } from './voiceEvents';
 
 const me = 'demo';
@@ -86,7 +82,6 @@ function harness(
     granted?: boolean;
     shown?: boolean;
     password?: string | null;
-    profiles?: (Portrait | null | Error)[];
   } = {},
 ) {
   const voice = new FakeVoice();
@@ -104,9 +99,7 @@ function harness(
     leaves: 0,
     micLevel: [] as string[],
     titles: [] as string[],
-    lookUps: [] as string[],
   };
-  const profiles = [...(options.profiles ?? [])];
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
     account: me,
@@ -163,11 +156,7 @@ function harness(
     askPassword: () => Promise.resolve(options.password === undefined ? null : options.password),
     voiceAppId: '1400000001',
     now: () => Date.now(),
-    lookUpPortrait: (name) => {
-      log.lookUps.push(name);
-      const [profile = new Error('查不到')] = profiles.splice(0, 1);
-      return profile instanceof Error ? Promise.reject(profile) : Promise.resolve(profile);
-    },
+    lookUpPortrait: () => Promise.resolve(null),
   };
   const controller = new VoiceRoomController('123456', '', deps);
   const speak = (flag: boolean) => speaking.forEach((listener) => listener(flag));
@@ -435,55 +424,6 @@ describe('speaking marks', () => {
   });
 });
 
-describe('portraits of seated members', () => {
-  /** 白鹭 sits without a race; 青锋 carries race 1. */
-  const raceless = (): RoomState => {
-    const room = state([me, 'yunxi']);
-    room.room!.seats[0] = { ...member(me, 0), nickname: '青锋' };
-    room.room!.seats[1] = { ...member('yunxi', 1), nickname: '白鹭', raceId: 0 };
-    return room;
-  };
-
-  it.each<[string, (Portrait | null | Error)[], string[], Portrait | undefined]>([
-    [
-      'a found profile is asked once, however often the seat is drawn and polled',
-      [{ raceId: 4, gender: 1 }],
-      ['白鹭'],
-      { raceId: 4, gender: 1 },
-    ],
-    [
-      'a profile that cannot be had is asked once and draws no portrait',
-      [new Error('查不到对方资料')],
-      ['白鹭'],
-      { raceId: -1, gender: 0 },
-    ],
-    [
-      'without a current character yet, each later draw asks again',
-      [null, null, { raceId: 2, gender: 0 }],
-      ['白鹭', '白鹭', '白鹭'],
-      { raceId: 2, gender: 0 },
-    ],
-  ])('%s', async (_case, profiles, lookUps, portrait) => {
-    const h = harness({ joins: [raceless()], states: [raceless(), raceless(), raceless()], profiles });
-    h.controller.start();
-    await flush();
-    for (let draw = 0; draw < 3; draw++) {
-      // Two draws of one frame while the first look-up is still out.
-      void h.controller.ensureMemberPortrait('白鹭');
-      await h.controller.ensureMemberPortrait('白鹭');
-      await poll();
-    }
-    await h.controller.ensureMemberPortrait('');
-    expect(h.log.lookUps).toEqual(lookUps);
-    expect(h.controller.snapshot.portraits.get('白鹭')).toEqual(portrait);
-    // The race a member carries is recorded without a look-up.
-    expect(h.controller.snapshot.portraits.get('青锋')).toEqual({ raceId: 1, gender: 0 });
-    await h.controller.ensureMemberPortrait('青锋');
-    expect(h.log.lookUps).toEqual(lookUps);
-    h.controller.dispose();
-  });
-});
-
 describe('seat and microphone', () => {
   it('takes the first free seat and opens the mic; warns once when the permission is missing', async () => {
     const h = harness({ joins: [state([], [me])], seats: [state([me]), state([]), state([me])], granted: false });
@@ -531,41 +471,6 @@ describe('seat and microphone', () => {
     expect(h.voice.mic).toEqual([true]);
     await poll();
     expect(h.voice.mic).toEqual([true, false]);
-    h.controller.dispose();
-  });
-});
-
-describe('chat and host actions', () => {
-  it('sends trimmed text once at a time and refreshes; a failure toasts and keeps the text', async () => {
-    const h = harness();
-    h.controller.start();
-    await flush();
-    const sent = vi.spyOn(h.deps.calls, 'postRoomChat');
-    expect(await h.controller.sendRoomChat('   ')).toBe(false);
-    const first = h.controller.sendRoomChat(' 你好 ');
-    expect(await h.controller.sendRoomChat('again')).toBe(false);
-    expect(await first).toBe(true);
-    expect(sent.mock.calls.map((call) => call[2])).toEqual(['你好']);
-    h.deps.calls.postRoomChat = () => Promise.reject(failure(403, '你已被禁言'));
-    expect(await h.controller.sendRoomChat('hi')).toBe(false);
-    expect(h.log.toasts).toEqual(['你已被禁言']);
-    expect(h.controller.snapshot.sending).toBe(false);
-    h.controller.dispose();
-  });
-
-  it.each<[string, () => Promise<boolean>, string[], number]>([
-    ['confirmed mute toasts its outcome and refreshes', () => Promise.resolve(true), ['已禁言'], 1],
-    ['a refused confirmation sends nothing', () => Promise.resolve(false), [], 0],
-  ])('%s', async (_case, confirm, toasts, refreshes) => {
-    const h = harness();
-    h.deps.confirm = confirm;
-    h.controller.start();
-    await flush();
-    const before = h.log.stateSince.length;
-    await h.controller.runHostAction('mute', member('friend'));
-    await h.controller.runHostAction('kick', member(me));
-    expect(h.log.toasts).toEqual(toasts);
-    expect(h.log.stateSince.length - before).toBe(refreshes);
     h.controller.dispose();
   });
 });

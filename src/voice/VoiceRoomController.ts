@@ -1,157 +1,69 @@
-import { ScreenController, type Cancel } from '../base/controller';
+import { ScreenController } from '../base/controller';
 import { voiceOpenId } from '../../common/voiceOpenId';
-import { voiceRoomKey } from '../../common/voiceRoomKey';
-import { HttpError } from '../net/http';
-import { voiceErrorMessage } from './voiceErrorText';
-import type { AppLifecycle, LifecycleState } from '../platform';
-import type * as endpoints from './roomEndpoints';
-import { freshChatItems, type RoomChatItem, type RoomMember, type RoomState, type VoiceRoom } from './roomState';
-import type { VoiceEngine } from './VoiceEngine';
+import type { LifecycleState } from '../platform';
+import { runHostAction, type HostAction } from './hostActions';
+import { RoomChat } from './RoomChat';
+import { firstFreeSeat, isHostOf, seatedMembers, seatOf } from './roomMembers';
+import { initialRoomSnapshot, type RoomPage, type VoiceRoomSnapshot } from './roomPage';
+import { RoomPoller } from './RoomPoller';
+import type { RoomDeps, RoomVoice } from './roomServices';
+import type { RoomMember, RoomState } from './roomState';
+import { SeatMic } from './SeatMic';
+import { SeatPortraits } from './SeatPortraits';
+import { SpeakingMarks } from './SpeakingMarks';
+import { VoiceConnection } from './VoiceConnection';
 import type { VoiceEvent } from './voiceEvents';
 
-export type VoiceStatus = 'connecting' | 'ok' | 'degraded';
-export type HostAction = 'mute' | 'unseat' | 'kick';
-
-export const CHAT_LIMIT = 200;
-const POLL_MS = 5_000;
-const LEVEL_MS = 500;
-const RECONNECT_MS = 3_000;
-const SPOKE_WINDOW_MS = 2_000;
-const SPEAKING_LEVEL = 5;
-const MAX_RECONNECTS = 3;
-export const AUTH_FAILED_TEXT = '语音鉴权持续失败, 请校准手机时间或退出后重新登录';
-export const MIC_DENIED_TEXT = '未授予麦克风权限, 无法开麦说话 (其他功能不受影响)';
-
-export type RoomCalls = Pick<
-  typeof endpoints,
-  | 'postJoinRoom'
-  | 'postRoomState'
-  | 'postRoomChat'
-  | 'postSeat'
-  | 'postMute'
-  | 'postUnseat'
-  | 'postKick'
-  | 'postLeaveRoom'
-  | 'fetchAuthBuffer'
->;
-
-export type RoomVoice = Pick<
-  VoiceEngine,
-  'engine' | 'voiceEvents' | 'initNativeEngine' | 'enterVoiceRoom' | 'setMic' | 'exitVoiceRoom' | 'enableSpeaker' | 'levelOf' | 'dispose'
->;
-
-export interface RoomMic {
-  startMicLevel(): Promise<boolean>;
-  stopMicLevel(): Promise<void> | void;
-  speakingChanges(listener: (speaking: boolean) => void): () => void;
-}
-
-/** What the room page's controller needs from the app-wide session. */
-export interface RoomSessionLink {
-  /** False while the room is minimised. */
-  pageShown(): boolean;
-  activeRoomId(): string | null;
-  end(): void;
-  /** Written without notifying the session's listeners. */
-  describe(title: string, ownAccount: string, amHost: boolean): void;
-}
-
-/** What a seat's picture is drawn from; race -1 draws none. */
-export interface Portrait {
-  raceId: number;
-  gender: number;
-}
-
-const NO_PORTRAIT: Portrait = { raceId: -1, gender: 0 };
-
-export interface RoomDeps {
-  account: string;
-  /** The name the room shows for the user: the current character, else the account. */
-  nickname: string;
-  calls: RoomCalls;
-  createVoice(): RoomVoice;
-  mic: RoomMic;
-  lifecycle: AppLifecycle;
-  session: RoomSessionLink;
-  setKeepAlive(on: boolean): Promise<void>;
-  wakeLock(on: boolean): void;
-  toast(text: string): void;
-  confirm(title: string, content: string): Promise<boolean>;
-  /** The trimmed typed password, or null when the prompt was left. */
-  askPassword(): Promise<string | null>;
-  voiceAppId: string;
-  now(): number;
-  /** Race and gender from the character's profile; null while no own character is current yet. */
-  lookUpPortrait(name: string): Promise<Portrait | null>;
-}
-
-export interface VoiceRoomSnapshot {
-  room: VoiceRoom | null;
-  chatItems: RoomChatItem[];
-  status: VoiceStatus;
-  statusText: string;
-  endMessage: string | null;
-  speakingIds: ReadonlySet<string>;
-  sending: boolean;
-  /** Raised whenever new chat items arrive, so the page scrolls to the end. */
-  chatArrivals: number;
-  /** By character name: seated members' races as the room reported them or their profiles told. */
-  portraits: ReadonlyMap<string, Portrait>;
-}
-
-const statusOf = (error: unknown) => (error instanceof HttpError ? error.response?.status : undefined);
-const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) => a.size === b.size && [...a].every((id) => b.has(id));
-
-/** One room page's state: join, polling, voice, speaking marks, seat and microphone, chat and host actions. */
+/**
+ * One room page's state, built from parts that each hold one job: the membership and its polling,
+ * the voice connection, the speaking marks, the seat and microphone, the chat and the portraits.
+ * This class wires them, applies each room state to them, and follows the app's lifecycle.
+ */
 export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   readonly ownVoiceId: string;
   private voice: RoomVoice | null = null;
-  private typedPassword = '';
-  private lastChatSeq = -1;
-  private voiceEnded = false;
-  private joining = false;
-  private pollBusy = false;
-  private leaving = false;
-  private requestSeq = 0;
-  private lastAppliedSeq = 0;
-  private authFailures = 0;
-  private rejoinFailures = 0;
-  private reconnectTries = 0;
-  private readonly lastSpokeMs = new Map<string, number>();
-  private ownSpeaking = false;
-  private micGeneration = 0;
-  private micWarned = false;
-  /** Profile look-ups in flight. */
-  private readonly portraitPending = new Set<string>();
-  /** Numbers connect runs so that only the newest may touch the status or the engine. */
-  private connectRun = 0;
-  private connecting = false;
-  /** The engine that reported the entry; an exit from another one is the switch itself. */
-  private enteredEngine: string | null = null;
-  /** Voice dropped while paused: checked on resume. */
-  private lostInBackground = false;
-  private paused = false;
-  private pollTimer: Cancel | null = null;
-  private levelTimer: Cancel | null = null;
-  private reconnectTimer: Cancel | null = null;
+  private readonly page: RoomPage;
+  private readonly poller: RoomPoller;
+  private readonly connection: VoiceConnection;
+  private readonly marks: SpeakingMarks;
+  private readonly seats: SeatMic;
+  private readonly chat: RoomChat;
+  private readonly portraits: SeatPortraits;
 
   constructor(
     readonly roomId: string,
-    private readonly pagePassword: string,
+    pagePassword: string,
     private readonly deps: RoomDeps,
   ) {
-    super({
-      room: null,
-      chatItems: [],
-      status: 'connecting',
-      statusText: '',
-      endMessage: null,
-      speakingIds: new Set(),
-      sending: false,
-      chatArrivals: 0,
-      portraits: new Map(),
-    });
+    super(initialRoomSnapshot());
     this.ownVoiceId = voiceOpenId(deps.account);
+    this.page = {
+      ...this.scope(),
+      roomId,
+      deps,
+      ownVoiceId: this.ownVoiceId,
+      voice: () => this.voice,
+      leaving: () => this.poller.leaving,
+    };
+    const refresh = () => this.poller.refresh();
+    const chatSince = () => this.chat.since;
+    this.chat = new RoomChat(this.page, refresh);
+    this.poller = new RoomPoller(this.page, pagePassword, {
+      chatSince,
+      apply: (reply) => this.applyRoomState(reply),
+      joined: () => void this.connectVoice(),
+      end: (text) => this.endRoomWithMessage(text),
+    });
+    this.marks = new SpeakingMarks(this.page);
+    this.seats = new SeatMic(this.page, { chatSince, applyArrived: (reply) => this.poller.applyArrived(reply), refresh });
+    this.connection = new VoiceConnection(this.page, {
+      entered: () => {
+        this.marks.startLevelPolling();
+        void this.seats.syncMic();
+      },
+      lost: () => this.marks.stopLevelPolling(),
+    });
+    this.portraits = new SeatPortraits(this.page);
   }
 
   get account(): string {
@@ -159,7 +71,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   }
 
   get seatedMembers(): RoomMember[] {
-    return (this.snapshot.room?.seats ?? []).filter((seat): seat is RoomMember => seat !== null);
+    return seatedMembers(this.snapshot.room);
   }
 
   get audienceMembers(): RoomMember[] {
@@ -167,417 +79,57 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   }
 
   get mySeat(): RoomMember | null {
-    return this.seatedMembers.find((member) => member.account === this.deps.account) ?? null;
+    return seatOf(this.snapshot.room, this.deps.account);
   }
 
   get amHost(): boolean {
-    return this.snapshot.room !== null && this.snapshot.room.host === this.deps.account;
+    return isHostOf(this.snapshot.room, this.deps.account);
   }
 
   get firstFreeSeat(): number | null {
-    const index = this.snapshot.room?.seats.indexOf(null) ?? -1;
-    return index < 0 ? null : index;
-  }
-
-  private get memberVoiceIds(): Set<string> {
-    return new Set([...this.seatedMembers, ...this.audienceMembers].flatMap((member) => member.voiceId ?? []));
+    return firstFreeSeat(this.snapshot.room);
   }
 
   protected begin(): void {
     this.deps.wakeLock(true);
-    this.paused = this.deps.lifecycle.state === 'paused';
+    this.connection.paused = this.deps.lifecycle.state === 'paused';
     this.onDispose(this.deps.lifecycle.subscribe((state) => this.onLifecycle(state)));
     const voice = this.deps.createVoice();
     this.voice = voice;
-    const stopSpeaking = this.deps.mic.speakingChanges((flag) => this.onOwnSpeaking(flag));
+    const stopSpeaking = this.deps.mic.speakingChanges((flag) => this.marks.ownSpeakingChanged(flag));
     const stopEvents = voice.voiceEvents((event) => this.onVoiceEvent(event));
     this.onDispose(() => this.teardown(voice, stopSpeaking, stopEvents));
     void this.joinRoom();
   }
 
-  async joinRoom(): Promise<void> {
-    if (this.joining) return;
-    this.joining = true;
-    const open = this.runGuard();
-    try {
-      const reply = await this.deps.calls.postJoinRoom(this.roomId, {
-        account: this.deps.account,
-        nickname: this.deps.nickname,
-        password: this.typedPassword || this.pagePassword,
-        chatSince: 0,
-      });
-      if (!open()) return;
-      this.rejoinFailures = 0;
-      this.applyRoomState(reply, null);
-      void this.deps.setKeepAlive(true).catch(() => undefined);
-      this.pollTimer?.();
-      this.pollTimer = this.every(POLL_MS, () => void this.pollRoomState());
-      void this.connectVoice();
-    } catch (error) {
-      if (!open()) return;
-      const text = voiceErrorMessage(error);
-      if (text.includes('密码')) {
-        this.joining = false;
-        await this.askRoomPassword();
-        return;
-      }
-      this.endRoomWithMessage(text);
-    } finally {
-      this.joining = false;
-    }
+  joinRoom(): Promise<void> {
+    return this.poller.join();
   }
 
-  private async askRoomPassword(): Promise<void> {
-    const open = this.runGuard();
-    const typed = await this.deps.askPassword();
-    if (!open()) return;
-    if (typed === null) {
-      this.deps.session.end();
-      return;
-    }
-    this.typedPassword = typed;
-    await this.joinRoom();
+  connectVoice(): Promise<void> {
+    return this.connection.connect();
   }
 
-  async connectVoice(): Promise<void> {
-    const voice = this.voice;
-    if (!voice) return;
-    const run = ++this.connectRun;
-    const open = this.runGuard();
-    const current = () => open() && run === this.connectRun;
-    this.voiceEnded = false;
-    this.connecting = true;
-    if (this.mySeat) void this.deps.mic.startMicLevel().catch(() => false);
-    try {
-      await voice.initNativeEngine(this.deps.voiceAppId, this.ownVoiceId);
-      if (!current()) return;
-      let ticket: string | null;
-      try {
-        ticket = await this.deps.calls.fetchAuthBuffer(this.roomId, this.deps.account);
-      } catch (error) {
-        if (current()) this.setVoiceStatus('degraded', `语音票据获取失败: ${voiceErrorMessage(error)}`);
-        return;
-      }
-      if (!current()) return;
-      if (ticket === null) {
-        this.setVoiceStatus('degraded', '语音票据获取失败: 票据为空');
-        return;
-      }
-      const entered = await voice.enterVoiceRoom(ticket, voiceRoomKey(this.roomId)).catch((error: unknown) => error);
-      if (!current()) return;
-      if (entered instanceof Error) this.setVoiceStatus('degraded', `语音票据获取失败: ${voiceErrorMessage(entered)}`);
-      else if (entered !== true) this.setVoiceStatus('degraded', '语音进房未确认，文字不受影响');
-    } finally {
-      if (run === this.connectRun) this.connecting = false;
-    }
+  pollRoomState(): Promise<void> {
+    return this.poller.poll();
   }
 
-  private setVoiceStatus(status: VoiceStatus, statusText: string): void {
-    this.update({ status, statusText });
-  }
-
-  private onVoiceEvent(event: VoiceEvent): void {
-    if (this.disposed) return;
-    switch (event.type) {
-      case 'enter':
-        if (event.code !== 0) {
-          this.setVoiceStatus('degraded', `语音进房失败(${event.code})，当前为文字模式`);
-          return;
-        }
-        this.reconnectTries = 0;
-        this.enteredEngine = this.voice?.engine ?? null;
-        this.lostInBackground = false;
-        this.setVoiceStatus('ok', '');
-        void this.voice?.enableSpeaker().catch(() => false);
-        this.startLevelPolling();
-        void this.syncMicWithSeat();
-        return;
-      case 'exit':
-        this.onVoiceExit();
-        return;
-      case 'volume':
-        if (event.volume > SPEAKING_LEVEL) this.lastSpokeMs.set(event.openId, this.deps.now());
-        this.updateSpeakers();
-        return;
-      case 'error':
-        this.setVoiceStatus('degraded', event.message);
-    }
-  }
-
-  private onVoiceExit(): void {
-    if (this.voiceEnded || this.snapshot.endMessage !== null || this.leaving) return;
-    // A connect in flight or an engine switch closes the old engine on purpose.
-    if (this.connecting || (this.enteredEngine !== null && this.voice?.engine !== this.enteredEngine)) return;
-    if (this.paused) {
-      this.lostInBackground = true;
-      return;
-    }
-    this.reconnectTries++;
-    if (this.reconnectTries > MAX_RECONNECTS) {
-      this.stopLevelPolling();
-      this.setVoiceStatus('degraded', '语音连接已断开，可退出重进恢复');
-      return;
-    }
-    this.reconnectTimer?.();
-    this.reconnectTimer = this.after(RECONNECT_MS, () => {
-      this.reconnectTimer = null;
-      if (!this.leaving && !this.voiceEnded && this.snapshot.endMessage === null) void this.connectVoice();
-    });
-  }
-
-  private onOwnSpeaking(flag: boolean): void {
-    if (this.disposed || this.leaving) return;
-    this.ownSpeaking = flag;
-    if (flag) this.lastSpokeMs.set(this.ownVoiceId, this.deps.now());
-    this.updateSpeakers();
-  }
-
-  private updateSpeakers(): void {
-    if (this.disposed) return;
-    const now = this.deps.now();
-    const speaking = new Set([...this.lastSpokeMs].filter(([, at]) => now - at < SPOKE_WINDOW_MS).map(([id]) => id));
-    if (this.ownSpeaking) speaking.add(this.ownVoiceId);
-    const members = this.memberVoiceIds;
-    if (members.size > 0) {
-      for (const id of [...this.lastSpokeMs.keys()]) if (!members.has(id)) this.lastSpokeMs.delete(id);
-      for (const id of [...speaking]) if (!members.has(id)) speaking.delete(id);
-    }
-    if (!sameSet(speaking, this.snapshot.speakingIds)) this.update({ speakingIds: speaking });
-  }
-
-  private startLevelPolling(): void {
-    this.stopLevelPolling();
-    this.levelTimer = this.every(LEVEL_MS, () => void this.pollPeerLevels());
-  }
-
-  private stopLevelPolling(): void {
-    this.levelTimer?.();
-    this.levelTimer = null;
-  }
-
-  private async pollPeerLevels(): Promise<void> {
-    const voice = this.voice;
-    if (this.disposed || this.leaving || this.snapshot.endMessage !== null || !voice) return;
-    const now = this.deps.now();
-    for (const id of this.memberVoiceIds) {
-      if (id === this.ownVoiceId) continue;
-      try {
-        if ((await voice.levelOf(id)) > SPEAKING_LEVEL) this.lastSpokeMs.set(id, now);
-      } catch {
-        // One peer's level missing leaves the others.
-      }
-    }
-    this.updateSpeakers();
-  }
-
-  async pollRoomState(): Promise<void> {
-    if (this.leaving || this.pollBusy) return;
-    this.pollBusy = true;
-    const open = this.runGuard();
-    const number = ++this.requestSeq;
-    try {
-      const reply = await this.deps.calls.postRoomState(this.roomId, this.deps.account, this.lastChatSeq);
-      if (!open()) return;
-      this.authFailures = 0;
-      this.applyRoomState(reply, number);
-    } catch (error) {
-      if (open()) await this.onPollFailure(error, open);
-    } finally {
-      this.pollBusy = false;
-    }
-  }
-
-  private async onPollFailure(error: unknown, open: () => boolean): Promise<void> {
-    switch (statusOf(error)) {
-      case 401:
-        if (++this.authFailures >= 3) {
-          this.authFailures = 0;
-          this.endRoomWithMessage(AUTH_FAILED_TEXT);
-        }
-        return;
-      case 403:
-        this.endRoomWithMessage(voiceErrorMessage(error));
-        return;
-      case 404:
-        try {
-          const reply = await this.deps.calls.postJoinRoom(this.roomId, {
-            account: this.deps.account,
-            nickname: this.deps.nickname,
-            password: this.typedPassword || this.pagePassword,
-            chatSince: this.lastChatSeq,
-          });
-          if (!open()) return;
-          this.rejoinFailures = 0;
-          this.applyRoomState(reply, null);
-          void this.connectVoice();
-        } catch (joinError) {
-          if (open() && ++this.rejoinFailures > 2) {
-            this.rejoinFailures = 0;
-            this.endRoomWithMessage(voiceErrorMessage(joinError));
-          }
-        }
-    }
-  }
-
-  private async refreshRoomState(): Promise<void> {
-    if (this.leaving) return;
-    const open = this.runGuard();
-    const number = ++this.requestSeq;
-    try {
-      const reply = await this.deps.calls.postRoomState(this.roomId, this.deps.account, this.lastChatSeq);
-      if (open()) this.applyRoomState(reply, number);
-    } catch {
-      // The next poll brings the state.
-    }
-  }
-
-  private applyRoomState(reply: RoomState, number: number | null): void {
-    if (number !== null) {
-      if (number < this.lastAppliedSeq) return;
-      this.lastAppliedSeq = number;
-    }
-    if (this.disposed) return;
-    const wasSeated = this.mySeat !== null;
-    const patch: Partial<VoiceRoomSnapshot> = {};
-    const room = reply.room ?? this.snapshot.room;
-    if (reply.room) {
-      patch.room = reply.room;
-      const portraits = this.recordedPortraits(reply.room);
-      if (portraits) patch.portraits = portraits;
-      this.deps.session.describe(
-        `${reply.room.name} · ${reply.room.online}人在线`,
-        this.deps.account,
-        reply.room.host === this.deps.account,
-      );
-    }
-    const fresh = freshChatItems(reply.chat, this.lastChatSeq);
-    if (fresh.length > 0) {
-      this.lastChatSeq = Math.trunc(fresh[fresh.length - 1].seq);
-      patch.chatItems = [...this.snapshot.chatItems, ...fresh].slice(-CHAT_LIMIT);
-    }
-    if (reply.chat.length > 0) patch.chatArrivals = this.snapshot.chatArrivals + 1;
-    if (this.lastChatSeq < 0) this.lastChatSeq = 0;
-    this.update(patch);
-    if (room) {
-      const members = this.memberVoiceIds;
-      for (const id of [...this.lastSpokeMs.keys()]) if (!members.has(id)) this.lastSpokeMs.delete(id);
-      const speaking = new Set([...this.snapshot.speakingIds].filter((id) => members.has(id)));
-      if (!sameSet(speaking, this.snapshot.speakingIds)) this.update({ speakingIds: speaking });
-    }
-    // A host's unseat reaches the own microphone with the reply that shows it.
-    if (wasSeated && this.mySeat === null) void this.syncMicWithSeat();
-  }
-
-  /** The portraits with the races that seated members carry, or null when none is new. */
-  private recordedPortraits(room: VoiceRoom): Map<string, Portrait> | null {
-    let portraits: Map<string, Portrait> | null = null;
-    for (const seat of room.seats) {
-      const name = seat?.nickname ?? '';
-      if (!seat || seat.raceId <= 0 || name === '') continue;
-      const known = (portraits ?? this.snapshot.portraits).get(name);
-      if (known?.raceId === seat.raceId && known.gender === seat.gender) continue;
-      portraits ??= new Map(this.snapshot.portraits);
-      portraits.set(name, { raceId: seat.raceId, gender: seat.gender });
-    }
-    return portraits;
-  }
-
-  /**
-   * For a seated member whose race the room does not carry: one profile look-up per name for the
-   * page's life. Only a missing own character lets a later draw ask again.
-   */
-  async ensureMemberPortrait(name: string): Promise<void> {
-    if (name === '' || this.snapshot.portraits.has(name) || this.portraitPending.has(name)) return;
-    this.portraitPending.add(name);
-    const open = this.runGuard();
-    const portrait = await this.deps.lookUpPortrait(name).catch(() => NO_PORTRAIT);
-    this.portraitPending.delete(name);
-    if (portrait !== null && open()) this.update({ portraits: new Map(this.snapshot.portraits).set(name, portrait) });
-  }
-
-  private async syncMicWithSeat(): Promise<void> {
-    const voice = this.voice;
-    if (!voice) return;
-    const generation = ++this.micGeneration;
-    const open = this.runGuard();
-    try {
-      if (!this.mySeat) {
-        await voice.setMic(false);
-        if (generation === this.micGeneration) await this.deps.mic.stopMicLevel();
-        return;
-      }
-      const granted = await this.deps.mic.startMicLevel();
-      if (generation !== this.micGeneration) return;
-      if (!granted && open() && !this.micWarned) {
-        this.micWarned = true;
-        this.deps.toast(MIC_DENIED_TEXT);
-      }
-      await voice.setMic(granted);
-    } catch {
-      // The microphone follows again at the next seat change or voice entry.
-    }
+  ensureMemberPortrait(name: string): Promise<void> {
+    return this.portraits.ensure(name);
   }
 
   /** Without a seat: gives up the own seat, or takes the first free one. */
-  async toggleSeat(seat: number | null = null): Promise<void> {
-    const target = seat ?? (this.mySeat ? -1 : this.firstFreeSeat);
-    if (target === null) return;
-    if (target >= 0) void this.deps.mic.startMicLevel().catch(() => false);
-    const open = this.runGuard();
-    try {
-      const reply = await this.deps.calls.postSeat(this.roomId, this.deps.account, target, this.lastChatSeq);
-      if (!open()) return;
-      this.applyRoomState(reply, ++this.requestSeq);
-      await this.syncMicWithSeat();
-    } catch (error) {
-      if (!open()) return;
-      this.deps.toast(voiceErrorMessage(error));
-      void this.refreshRoomState();
-    }
+  toggleSeat(seat: number | null = null): Promise<void> {
+    return this.seats.toggle(seat);
   }
 
   /** Sends the trimmed text; false leaves the composer's text in place. */
-  async sendRoomChat(text: string): Promise<boolean> {
-    const trimmed = text.trim();
-    if (trimmed === '' || this.snapshot.sending) return false;
-    this.update({ sending: true });
-    const open = this.runGuard();
-    try {
-      await this.deps.calls.postRoomChat(this.roomId, this.deps.account, trimmed);
-      if (!open()) return false;
-      await this.refreshRoomState();
-      return true;
-    } catch (error) {
-      if (open()) this.deps.toast(voiceErrorMessage(error));
-      return false;
-    } finally {
-      this.update({ sending: false });
-    }
+  sendRoomChat(text: string): Promise<boolean> {
+    return this.chat.send(text);
   }
 
-  async runHostAction(action: HostAction, member: RoomMember): Promise<void> {
-    const target = member.account;
-    if (target === '' || target === this.deps.account) return;
-    const name = member.nickname ?? '对方';
-    const question = {
-      mute: ['禁言/解禁', `切换 ${name} 的公屏禁言状态?`],
-      unseat: ['抱回观众席', `把 ${name} 抱回观众席 (闭麦)?`],
-      kick: ['请出房间', `把 ${name} 请出房间? (30 分钟内无法再进)`],
-    }[action];
-    const open = this.runGuard();
-    if (!(await this.deps.confirm(question[0], question[1])) || !open()) return;
-    const { calls, account } = this.deps;
-    try {
-      if (action === 'mute') {
-        const muted = await calls.postMute(this.roomId, account, target);
-        if (open()) this.deps.toast(muted ? '已禁言' : '已解除禁言');
-      } else if (action === 'unseat') await calls.postUnseat(this.roomId, account, target);
-      else await calls.postKick(this.roomId, account, target);
-    } catch (error) {
-      if (open()) this.deps.toast(voiceErrorMessage(error));
-      return;
-    }
-    if (open()) await this.refreshRoomState();
+  runHostAction(action: HostAction, member: RoomMember): Promise<void> {
+    return runHostAction(this.page, () => this.poller.refresh(), action, member);
   }
 
   endRoomWithMessage(text: string): void {
@@ -585,14 +137,10 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
       this.deps.session.end();
       return;
     }
-    this.pollTimer?.();
-    this.stopLevelPolling();
-    this.reconnectTimer?.();
-    this.pollTimer = this.reconnectTimer = null;
-    this.ownSpeaking = false;
-    this.voiceEnded = true;
-    this.stopVoice();
-    this.update({ endMessage: text, speakingIds: new Set() });
+    this.poller.stopPolling();
+    this.marks.silence();
+    this.connection.end();
+    this.update({ endMessage: text });
   }
 
   retryJoin(): void {
@@ -600,38 +148,46 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     void this.joinRoom();
   }
 
-  private stopVoice(): void {
-    const voice = this.voice;
-    const quiet = (step: () => unknown) => {
-      try {
-        void Promise.resolve(step()).catch(() => undefined);
-      } catch {
-        // Each step runs whatever the one before did.
-      }
-    };
-    quiet(() => voice?.setMic(false));
-    quiet(() => this.deps.mic.stopMicLevel());
-    quiet(() => voice?.exitVoiceRoom());
+  /** Room, portraits and chat in one redraw; then the speaking marks and the own microphone follow. */
+  private applyRoomState(reply: RoomState): void {
+    if (this.disposed) return;
+    const wasSeated = this.mySeat !== null;
+    const patch = this.chat.take(reply.chat);
+    if (reply.room) {
+      patch.room = reply.room;
+      const portraits = this.portraits.recorded(reply.room);
+      if (portraits) patch.portraits = portraits;
+      this.deps.session.describe(
+        `${reply.room.name} · ${reply.room.online}人在线`,
+        this.deps.account,
+        isHostOf(reply.room, this.deps.account),
+      );
+    }
+    this.update(patch);
+    if (this.snapshot.room) this.marks.keepMembers();
+    // A host's unseat reaches the own microphone with the reply that shows it.
+    if (wasSeated && this.mySeat === null) void this.seats.syncMic();
+  }
+
+  private onVoiceEvent(event: VoiceEvent): void {
+    if (this.disposed) return;
+    if (event.type === 'volume') this.marks.heard(event.openId, event.volume);
+    else this.connection.onEvent(event);
   }
 
   private onLifecycle(state: LifecycleState): void {
-    this.paused = state === 'paused';
+    this.connection.paused = state === 'paused';
     if (state === 'paused') {
-      this.stopLevelPolling();
+      this.marks.stopLevelPolling();
       this.deps.wakeLock(false);
       return;
     }
     this.deps.wakeLock(true);
     void this.pollRoomState();
-    if (this.lostInBackground) {
-      this.lostInBackground = false;
-      this.reconnectTries = 0;
-      void this.connectVoice();
-      return;
-    }
-    if (this.snapshot.status === 'ok') this.startLevelPolling();
-    if (!this.voiceEnded && !this.leaving && this.snapshot.endMessage === null && this.snapshot.status !== 'ok') {
-      this.reconnectTries = 0;
+    if (this.connection.reconnectIfLost()) return;
+    if (this.snapshot.status === 'ok') this.marks.startLevelPolling();
+    if (!this.connection.ended && !this.poller.leaving && this.snapshot.endMessage === null && this.snapshot.status !== 'ok') {
+      this.connection.resetTries();
       void this.joinRoom();
     }
   }
@@ -639,15 +195,14 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   /** Runs every step even when one fails, so no engine, detector or listener outlives the page. */
   private teardown(voice: RoomVoice, stopSpeaking: () => void, stopEvents: () => void): void {
     const steps = [
-      () => (this.pollTimer = this.levelTimer = this.reconnectTimer = null),
       stopSpeaking,
       () => void Promise.resolve(this.deps.mic.stopMicLevel()).catch(() => undefined),
       stopEvents,
-      () => (this.voiceEnded = true),
+      () => (this.connection.ended = true),
       () => void voice.setMic(false).catch(() => false),
       () => void voice.exitVoiceRoom().catch(() => false),
       () => voice.dispose(),
-      () => this.leaveOnServer(),
+      () => this.poller.leave(),
       () => {
         const active = this.deps.session.activeRoomId();
         if (active === null || active === this.roomId) void this.deps.setKeepAlive(false).catch(() => undefined);
@@ -661,10 +216,5 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
         console.debug(`quilmo voice teardown: ${String(error)}`);
       }
     }
-  }
-
-  private leaveOnServer(): void {
-    this.leaving = true;
-    void this.deps.calls.postLeaveRoom(this.roomId, this.deps.account).catch(() => undefined);
   }
 }

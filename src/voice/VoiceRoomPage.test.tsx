@@ -9,7 +9,8 @@ import { SheetHost } from '../ui/sheets';
 import { buildTheme } from '../ui/theme';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import type { RoomMember, RoomState } from './roomState';
-import { VoiceRoomController, type Portrait, type RoomDeps } from './VoiceRoomController';
+import type { Portrait, RoomDeps } from './roomServices';
+import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomPage } from './VoiceRoomPage';
 import { VoiceEventSource } from './voiceEvents';
 

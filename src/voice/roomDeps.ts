@@ -9,8 +9,8 @@ import { showToast } from '../ui/toasts';
 import { MicLevelDetector } from './MicLevelDetector';
 import * as calls from './roomEndpoints';
 import { askRoomPassword } from './roomPasswordDialog';
+import type { RoomDeps } from './roomServices';
 import { VoiceEngine } from './VoiceEngine';
-import type { RoomDeps } from './VoiceRoomController';
 import { VoiceRoomSession } from './VoiceRoomSession';
 
 /** The room page's services in the running app. */
