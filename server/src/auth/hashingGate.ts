@@ -1,3 +1,5 @@
+import { BoundedRunner } from '../boundedRunner';
+
 /** A place in the gate: `run` waits for a free hashing slot; `leave` gives the place back. */
 export interface GatePlace {
   run<T>(work: () => Promise<T>): Promise<T>;
@@ -14,15 +16,16 @@ export interface GatePlace {
  */
 export class HashingGate {
   private places = 0;
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly checks: BoundedRunner;
   private readonly byAddress = new Map<string, number>();
 
   constructor(
     readonly parallel = 4,
     readonly queued = 16,
     readonly perAddress = 2,
-  ) {}
+  ) {
+    this.checks = new BoundedRunner(parallel);
+  }
 
   /** A place, or undefined when every place is taken or the address holds its share. */
   tryEnter(address: string): GatePlace | undefined {
@@ -32,7 +35,7 @@ export class HashingGate {
     this.byAddress.set(address, held + 1);
     let left = false;
     return {
-      run: (work) => this.run(work),
+      run: (work) => this.checks.run(work),
       leave: () => {
         if (left) return;
         left = true;
@@ -42,18 +45,5 @@ export class HashingGate {
         else this.byAddress.delete(address);
       },
     };
-  }
-
-  private async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.parallel) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    else this.running++;
-    try {
-      return await work();
-    } finally {
-      // The slot passes straight to the next in line, so the running count never dips between.
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running--;
-    }
   }
 }

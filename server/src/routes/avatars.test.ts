@@ -79,6 +79,17 @@ describe('POST /api/game-avatar', () => {
   });
 
   it.each([
+    ['4,000 by 4,000', 4000, 4000, 200],
+    ['4,096 by 4,096', 4096, 4096, 400],
+    ['20,000 by 1,000', 20_000, 1000, 400],
+  ])('takes a picture of %s pixels only within the pixel bound', async (_case, width, height, status) => {
+    const picture = await sharp({ create: { width, height, channels: 3, background: '#204060' } })
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    expect((await upload(picture, 'image/png')).statusCode).toBe(status);
+  });
+
+  it.each([
     ['text that claims to be a PNG', () => Buffer.from('not a picture at all'), 'image/png', '', 400],
     ['a GIF', () => Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;'), 'image/png', '', 400],
     ['an empty body', () => Buffer.alloc(0), 'image/png', '', 400],
