@@ -1,7 +1,9 @@
 import { SubPage } from '../ui/pageFrames';
-import { ChannelChat, type ChannelSource } from './ChannelChat';
+import { ChannelChat } from './ChannelChat';
 import { fetchGuildMessages, sendGuildMessage } from './chatEndpoints';
-import { ownLine } from './ownLine';
+import type { ChatMessage } from './chatMessage';
+import type { SenderInfo } from './ChatView';
+import type { ChannelSource } from './ChatViewController';
 import type { OpenPlayer } from './openPlayer';
 
 /** What the channel shows of a guild member. */
@@ -13,26 +15,29 @@ export interface GuildSender {
   note: string;
 }
 
-function guildSource(guildId: number, members: ReadonlyMap<number, GuildSender>, onOpenPlayer?: OpenPlayer): ChannelSource {
+function guildSource(guildId: number): ChannelSource {
   return {
-    history: (store, ownGuid) => store.loadGuildHistory(ownGuid),
-    append: (store, ownGuid, lines) => store.appendGuildHistory(ownGuid, lines),
+    channel: 'guild',
     fetch: (afterId, ownGuid) => fetchGuildMessages(guildId, afterId, ownGuid),
-    send: async (text, ownGuid) => ownLine(await sendGuildMessage(text), ownGuid, text),
-    senderInfo: (message, ownGuid) => {
-      if (message.fromGuid === ownGuid) return null;
-      const member = members.get(message.fromGuid);
-      if (!member) return { raceId: -1, gender: 0, label: '' };
-      return {
-        raceId: member.raceId,
-        gender: member.gender,
-        label: member.title,
-        onTap: onOpenPlayer && (() => onOpenPlayer({ name: member.name, raceId: member.raceId, gender: member.gender, note: member.note })),
-      };
-    },
+    send: sendGuildMessage,
     sendCooldownSeconds: 0,
   };
 }
+
+/** A guild line's sender as the member list shows them; a stranger gets the letter disc of the name. */
+const guildSender =
+  (members: ReadonlyMap<number, GuildSender>, onOpenPlayer?: OpenPlayer) =>
+  (message: ChatMessage, ownGuid: number): SenderInfo | null => {
+    if (message.fromGuid === ownGuid) return null;
+    const member = members.get(message.fromGuid);
+    if (!member) return { raceId: -1, gender: 0, label: '' };
+    return {
+      raceId: member.raceId,
+      gender: member.gender,
+      label: member.title,
+      onTap: onOpenPlayer && (() => onOpenPlayer({ name: member.name, raceId: member.raceId, gender: member.gender, note: member.note })),
+    };
+  };
 
 /** The guild channel, pushed from the guild page. */
 export function GuildChatScreen({
@@ -48,7 +53,7 @@ export function GuildChatScreen({
 }) {
   return (
     <SubPage title={`${guildName} · 频道`}>
-      <ChannelChat source={guildSource(guildId, members, onOpenPlayer)} />
+      <ChannelChat source={guildSource(guildId)} senderInfo={guildSender(members, onOpenPlayer)} />
     </SubPage>
   );
 }

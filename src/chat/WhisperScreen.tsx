@@ -15,17 +15,18 @@ import { useRoute } from '../ui/NavigatorHost';
 import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { fetchWhisper, sendWhisper, type PeerPresence } from './chatEndpoints';
-import { ChatStore } from './ChatStore';
 import { ChatView } from './ChatView';
+import type { WhisperSource } from './ChatViewController';
 import type { Friend } from './friendEndpoints';
 import type { OpenPlayer } from './openPlayer';
-import { ownLine } from './ownLine';
 
-/** Marks the conversation read after loading the stored marks, so that they are not written over. */
-async function markRead(ownGuid: number, peerGuid: number, lastId: number): Promise<void> {
-  const store = ChatStore.instance;
-  await store.loadChatState();
-  await store.markConversationRead(ownGuid, peerGuid, lastId);
+function whisperSource(friend: Friend, onPresence: (presence: PeerPresence) => void): WhisperSource {
+  return {
+    peerGuid: friend.guid,
+    fetch: (afterId) => fetchWhisper(friend.guid, afterId),
+    send: (text) => sendWhisper(friend.name, text),
+    onPresence,
+  };
 }
 
 /** A whisper conversation with a friend, relayed into the friend's game or offline mailbox. */
@@ -82,19 +83,7 @@ export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpen
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
-        <ChatView
-          emptyText={`和 ${friend.name} 打个招呼吧`}
-          groupMode={false}
-          sendCooldownSeconds={0}
-          fetch={(afterId) => fetchWhisper(friend.guid, afterId)}
-          onPresence={presence}
-          send={async (text) => {
-            const reply = await sendWhisper(friend.name, text);
-            presence(reply.peerOnline ? 'online' : 'offline');
-            return ownLine(reply, ownGuid, text);
-          }}
-          onRead={(maxId) => void markRead(ownGuid, friend.guid, maxId)}
-        />
+        <ChatView emptyText={`和 ${friend.name} 打个招呼吧`} ownGuid={ownGuid} source={whisperSource(friend, presence)} />
       </Box>
     </Box>
   );

@@ -1,32 +1,29 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { appBarTitleStyle } from '../ui/theme';
-import { ChannelChat, type ChannelSource } from './ChannelChat';
+import { ChannelChat } from './ChannelChat';
 import { fetchWorldMessages, sendWorldMessage } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
+import type { SenderInfo } from './ChatView';
+import type { ChannelSource } from './ChatViewController';
 import type { OpenPlayer } from './openPlayer';
-import { ownLine } from './ownLine';
 
-function worldSource(onOpenPlayer?: OpenPlayer): ChannelSource {
-  return {
-    history: (store, ownGuid) => store.loadWorldHistory(ownGuid),
-    append: (store, ownGuid, lines) => store.appendWorldHistory(ownGuid, lines),
-    fetch: (afterId, ownGuid) => fetchWorldMessages(afterId, ownGuid),
-    send: async (text, ownGuid) => ownLine(await sendWorldMessage(text), ownGuid, text),
-    senderInfo: (message: ChatMessage, ownGuid) =>
-      message.fromGuid === ownGuid
-        ? null
-        : {
-            raceId: message.fromRace,
-            gender: message.fromGender,
-            label: '',
-            onTap:
-              onOpenPlayer &&
-              (() => onOpenPlayer({ name: message.fromName, raceId: message.fromRace, gender: message.fromGender, note: '' })),
-          },
-    sendCooldownSeconds: 10,
-  };
-}
+const worldSource: ChannelSource = { channel: 'world', fetch: fetchWorldMessages, send: sendWorldMessage, sendCooldownSeconds: 10 };
+
+/** A world line carries its sender's looks. */
+const worldSender =
+  (onOpenPlayer?: OpenPlayer) =>
+  (message: ChatMessage, ownGuid: number): SenderInfo | null =>
+    message.fromGuid === ownGuid
+      ? null
+      : {
+          raceId: message.fromRace,
+          gender: message.fromGender,
+          label: '',
+          onTap:
+            onOpenPlayer &&
+            (() => onOpenPlayer({ name: message.fromName, raceId: message.fromRace, gender: message.fromGender, note: '' })),
+        };
 
 /** The world channel, the social page's third tab. */
 export function WorldChatScreen({ onOpenPlayer }: { onOpenPlayer?: OpenPlayer }) {
@@ -36,7 +33,7 @@ export function WorldChatScreen({ onOpenPlayer }: { onOpenPlayer?: OpenPlayer })
         世界频道
       </Typography>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <ChannelChat source={worldSource(onOpenPlayer)} />
+        <ChannelChat source={worldSource} senderInfo={worldSender(onOpenPlayer)} />
       </Box>
     </Box>
   );
