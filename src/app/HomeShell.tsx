@@ -32,7 +32,7 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
-import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
+import { openGuildChat } from './playerScreens';
 import { RemoteFlags } from '../update/remoteFlags';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { MyProfileScreen } from './MyProfileScreen';
@@ -42,9 +42,6 @@ import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
 import { VoiceLobbyPage } from '../voice/VoiceLobbyPage';
-
-// Here rather than in main: the chat screens stay out of the login screen's script.
-connectPlayerScreens();
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
@@ -195,7 +192,6 @@ export default function HomeShell() {
                   key={`friends-${profile?.selected ?? ''}`}
                   worldFlag={RemoteFlags.instance}
                   guildPage={<GuildScreen openGuildChat={openGuildChat} />}
-                  onOpenPlayer={openPlayerCard}
                 />
               )}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}

@@ -1,10 +1,11 @@
+import { showPlayerSheet } from '../characters/PlayerCard';
 import { SubPage } from '../ui/pageFrames';
 import { ChannelChat } from './ChannelChat';
 import { fetchGuildMessages, sendGuildMessage } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import type { SenderInfo } from './ChatView';
 import type { ChannelSource } from './ChatViewController';
-import type { OpenPlayer } from './openPlayer';
+import { openWhisper } from './WhisperScreen';
 
 /** What the channel shows of a guild member. */
 export interface GuildSender {
@@ -26,17 +27,12 @@ function guildSource(guildId: number): ChannelSource {
 
 /** A guild line's sender as the member list shows them; a stranger gets the letter disc of the name. */
 const guildSender =
-  (members: ReadonlyMap<number, GuildSender>, onOpenPlayer?: OpenPlayer) =>
+  (members: ReadonlyMap<number, GuildSender>) =>
   (message: ChatMessage, ownGuid: number): SenderInfo | null => {
     if (message.fromGuid === ownGuid) return null;
     const member = members.get(message.fromGuid);
     if (!member) return { raceId: -1, gender: 0, label: '' };
-    return {
-      raceId: member.raceId,
-      gender: member.gender,
-      label: member.title,
-      onTap: onOpenPlayer && (() => onOpenPlayer({ name: member.name, raceId: member.raceId, gender: member.gender, note: member.note })),
-    };
+    return { raceId: member.raceId, gender: member.gender, label: member.title, onTap: () => void showPlayerSheet(member, openWhisper) };
   };
 
 /** The guild channel, pushed from the guild page. */
@@ -44,16 +40,14 @@ export function GuildChatScreen({
   guildName,
   guildId,
   members,
-  onOpenPlayer,
 }: {
   guildName: string;
   guildId: number;
   members: ReadonlyMap<number, GuildSender>;
-  onOpenPlayer?: OpenPlayer;
 }) {
   return (
     <SubPage title={`${guildName} · 频道`}>
-      <ChannelChat source={guildSource(guildId)} senderInfo={guildSender(members, onOpenPlayer)} />
+      <ChannelChat source={guildSource(guildId)} senderInfo={guildSender(members)} />
     </SubPage>
   );
 }

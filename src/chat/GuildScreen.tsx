@@ -24,6 +24,7 @@ import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { GuildController, memberPage, type GuildState, type OpenGuildChat } from './GuildController';
 import type { Guild, GuildMember } from './guildRecords';
+import { openWhisper } from './WhisperScreen';
 
 const ONLINE_GREEN = '#4CAF50';
 
@@ -148,7 +149,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: GuildMember }) {
   const { name, online, rank, rankName, level } = member;
   return (
     <ButtonBase
-      onClick={() => void showPlayerSheet(member.gender, name, member.raceId, member.note)}
+      onClick={() => void showPlayerSheet(member, openWhisper)}
       sx={{ width: '100%', px: 2, py: '6px', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <Box sx={{ position: 'relative', flexShrink: 0 }}>

@@ -9,7 +9,9 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Person from '@mui/icons-material/Person';
+import { navigatorKey } from '../base/navigator';
 import { RacePortrait } from '../characters/CharacterAvatar';
+import { showPlayerSheet } from '../characters/PlayerCard';
 import { CharacterApi } from '../net/CharacterApi';
 import { useRoute } from '../ui/NavigatorHost';
 import { sp } from '../ui/theme';
@@ -18,7 +20,6 @@ import { fetchWhisper, sendWhisper, type PeerPresence } from './chatEndpoints';
 import { ChatView } from './ChatView';
 import type { WhisperSource } from './ChatViewController';
 import type { Friend } from './friendEndpoints';
-import type { OpenPlayer } from './openPlayer';
 
 function whisperSource(friend: Friend, onPresence: (presence: PeerPresence) => void): WhisperSource {
   return {
@@ -29,8 +30,13 @@ function whisperSource(friend: Friend, onPresence: (presence: PeerPresence) => v
   };
 }
 
+/** Pushes the whisper with a friend, or with the player of a card; resolves when it closes. */
+export function openWhisper(friend: Friend): Promise<unknown> {
+  return navigatorKey.current?.push(<WhisperScreen friend={friend} />) ?? Promise.resolve();
+}
+
 /** A whisper conversation with a friend, relayed into the friend's game or offline mailbox. */
-export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpenPlayer?: OpenPlayer }) {
+export function WhisperScreen({ friend }: { friend: Friend }) {
   const { pop } = useRoute();
   const { m3 } = useTheme().palette;
   const isShown = useMounted();
@@ -39,7 +45,7 @@ export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpen
   const presence = (value: PeerPresence) => {
     if (value !== null && isShown()) setOnline(value === 'online');
   };
-  const openCard = () => onOpenPlayer?.({ name: friend.name, raceId: friend.raceId, gender: friend.gender, note: friend.note });
+  const openCard = () => void showPlayerSheet(friend, openWhisper);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
