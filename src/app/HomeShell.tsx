@@ -32,7 +32,6 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
-import { openGuildChat } from './playerScreens';
 import { RemoteFlags } from '../update/remoteFlags';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { MyProfileScreen } from './MyProfileScreen';
@@ -188,11 +187,7 @@ export default function HomeShell() {
               {index === 0 && <HomePage />}
               {index === 1 && <VoiceLobbyPage />}
               {index === 2 && (
-                <SocialScreen
-                  key={`friends-${profile?.selected ?? ''}`}
-                  worldFlag={RemoteFlags.instance}
-                  guildPage={<GuildScreen openGuildChat={openGuildChat} />}
-                />
+                <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} guildPage={<GuildScreen />} />
               )}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}

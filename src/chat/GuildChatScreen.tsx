@@ -1,3 +1,4 @@
+import { navigatorKey } from '../base/navigator';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import { SubPage } from '../ui/pageFrames';
 import { ChannelChat } from './ChannelChat';
@@ -5,6 +6,7 @@ import { fetchGuildMessages, sendGuildMessage } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import type { SenderInfo } from './ChatView';
 import type { ChannelSource } from './ChatViewController';
+import type { OpenGuildChat } from './GuildController';
 import { openWhisper } from './WhisperScreen';
 
 /** What the channel shows of a guild member. */
@@ -51,3 +53,7 @@ export function GuildChatScreen({
     </SubPage>
   );
 }
+
+/** Pushes the guild channel with the members as its senders; resolves when it closes. */
+export const openGuildChat: OpenGuildChat = (guild, members) =>
+  navigatorKey.current?.push(<GuildChatScreen guildName={guild.name} guildId={guild.id} members={members} />) ?? Promise.resolve();

@@ -22,7 +22,8 @@ import { showPlayerSheet } from '../characters/PlayerCard';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
-import { GuildController, memberPage, type GuildState, type OpenGuildChat } from './GuildController';
+import { openGuildChat } from './GuildChatScreen';
+import { GuildController, memberPage, type GuildState } from './GuildController';
 import type { Guild, GuildMember } from './guildRecords';
 import { openWhisper } from './WhisperScreen';
 
@@ -324,8 +325,8 @@ function Body({ state, controller }: { state: GuildState; controller: GuildContr
   );
 }
 
-/** The social page's "公会" tab; `openGuildChat` pushes the guild channel and resolves when it closes. */
-export function GuildScreen({ openGuildChat }: { openGuildChat: OpenGuildChat }) {
+/** The social page's "公会" tab. */
+export function GuildScreen() {
   const [controller] = useState(() => new GuildController(openGuildChat));
   useEffect(() => {
     controller.start();

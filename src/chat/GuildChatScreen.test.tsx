@@ -1,9 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, navigatorKey } from '../base/navigator';
-import { GuildChatScreen } from '../chat/GuildChatScreen';
-import type { Guild, GuildMember } from '../chat/guildRecords';
-import { openGuildChat } from './playerScreens';
+import { GuildChatScreen, openGuildChat } from './GuildChatScreen';
+import type { Guild, GuildMember } from './guildRecords';
 
 let navigator: AppNavigator;
 const top = () => {
