@@ -23,7 +23,6 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SupportChatScreen } from '../support/SupportChatScreen';
-import { GuildScreen } from '../chat/GuildScreen';
 import { SocialScreen } from '../chat/SocialScreen';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
@@ -186,9 +185,7 @@ export default function HomeShell() {
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
               {index === 1 && <VoiceLobbyPage />}
-              {index === 2 && (
-                <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} guildPage={<GuildScreen />} />
-              )}
+              {index === 2 && <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} />}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}
             </TabPage>

@@ -9,6 +9,7 @@ import { useObservable } from '../ui/useObservable';
 import { sp } from '../ui/theme';
 import type { Observable } from '../base/observable';
 import { FriendsList } from './FriendsList';
+import { GuildScreen } from './GuildScreen';
 import { WorldChatScreen } from './WorldChatScreen';
 
 const TABS = [
@@ -36,12 +37,9 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
  */
 export function SocialScreen({
   worldFlag,
-  guildPage,
 }: {
   /** The remote flags; only `worldEnabled` is read. */
   worldFlag: Observable<{ worldEnabled: boolean }>;
-  /** The guild tab's page, from the guild screens. */
-  guildPage?: ReactNode;
 }) {
   const { worldEnabled } = useObservable(worldFlag);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -85,7 +83,9 @@ export function SocialScreen({
         <TabBody shown={shownTab === 0}>
           <FriendsList />
         </TabBody>
-        <TabBody shown={shownTab === 1}>{guildPage}</TabBody>
+        <TabBody shown={shownTab === 1}>
+          <GuildScreen />
+        </TabBody>
         {worldEnabled && worldVisited && (
           <TabBody shown={shownTab === 2}>
             <WorldChatScreen />
