@@ -57,7 +57,7 @@ async function run(megabytes: number): Promise<HistoryRun> {
   observer.observe({ type: 'longtask' });
   const start = performance.now();
   const store = fresh(files);
-  const loaded = await store.loadWorldHistory(guid);
+  const loaded = await store.loadHistory('world', guid);
   const loadMs = performance.now() - start;
   // Long-task entries are reported after their task has ended.
   await new Promise((resolve) => setTimeout(resolve, 200));
@@ -69,7 +69,7 @@ async function run(megabytes: number): Promise<HistoryRun> {
   const appends: number[] = [];
   for (let i = 1; i <= 15; i++) {
     const begin = performance.now();
-    await store.appendWorldHistory(guid, [message(lines + i)]);
+    await store.appendHistory('world', guid, [message(lines + i)]);
     appends.push(performance.now() - begin);
   }
   appends.sort((a, b) => a - b);

@@ -56,6 +56,36 @@ describe('player cards and the guild page', () => {
     await visibleText(page, '好的, 八点铁炉堡门口见').waitFor();
   });
 
+  it('opens the card from a friend’s portrait, the whisper bar and a guild channel sender, each with its note', async () => {
+    const { page } = suite;
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+    await page.getByRole('button', { name: '社交', exact: true }).click();
+
+    await page.getByLabel('流云 的资料').filter({ visible: true }).click();
+    await card(page).getByText('Lv.60 · 暗夜精灵 · 猎人').waitFor();
+    await card(page).getByText('固定队主坦').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+
+    await visibleText(page, '在线 1 / 共 2 人').waitFor();
+    await memberRow(page, '流云').click();
+    await visibleText(page, '消息将直达对方游戏内').waitFor();
+    await page.getByRole('button', { name: '资料' }).filter({ visible: true }).click();
+    await card(page).getByText('固定队主坦').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+    await page.getByRole('tab', { name: '公会' }).click();
+    await page
+      .getByRole('button', { name: /^公会频道/ })
+      .filter({ visible: true })
+      .click();
+    await visibleText(page, '今晚谁有空去黑石深渊?').waitFor();
+    await page.getByRole('button', { name: '月影', exact: true }).filter({ visible: true }).click();
+    await card(page).getByText('Lv.60 · 人类 · 法师').waitFor();
+    await card(page).getByText('青锋的法师').waitFor();
+  });
+
   it('tells that a stranger’s profile is visible only to friends and guild mates', async () => {
     const { page } = suite;
     await openGuildTab(page, 'demo', 'Lv.60 · 点击切换角色');

@@ -23,7 +23,6 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { SupportChatScreen } from '../support/SupportChatScreen';
-import { GuildScreen } from '../chat/GuildScreen';
 import { SocialScreen } from '../chat/SocialScreen';
 import { SessionStore } from '../session/SessionStore';
 import { ShopPage } from '../shop/ShopPage';
@@ -32,7 +31,6 @@ import { LoadErrorView } from '../ui/pageFrames';
 import { HomePage } from './HomePage';
 import { headerCharacter, HomeShellController, shellNameLine, shellStatusLine } from './HomeShellController';
 import { confirmLogout } from './logout';
-import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
 import { RemoteFlags } from '../update/remoteFlags';
 import { UpdateDialog } from '../update/UpdateDialog';
 import { MyProfileScreen } from './MyProfileScreen';
@@ -42,9 +40,6 @@ import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
 import { snackClearance } from '../ui/toasts';
 import { VoiceLobbyPage } from '../voice/VoiceLobbyPage';
-
-// Here rather than in main: the chat screens stay out of the login screen's script.
-connectPlayerScreens();
 
 const TABS = [
   { label: '首页', on: <Home />, off: <HomeOutlined /> },
@@ -185,14 +180,7 @@ export default function HomeShell() {
             <TabPage key={tab.label} shown={index === tabIndex}>
               {index === 0 && <HomePage />}
               {index === 1 && <VoiceLobbyPage />}
-              {index === 2 && (
-                <SocialScreen
-                  key={`friends-${profile?.selected ?? ''}`}
-                  worldFlag={RemoteFlags.instance}
-                  guildPage={<GuildScreen openGuildChat={openGuildChat} />}
-                  onOpenPlayer={openPlayerCard}
-                />
-              )}
+              {index === 2 && <SocialScreen key={`friends-${profile?.selected ?? ''}`} worldFlag={RemoteFlags.instance} />}
               {index === 3 && <ShopPage characterName={profile?.selected ?? ''} onSwitchCharacter={controller.applyCharacterChoice} />}
               {index === 4 && <SupportChatScreen />}
             </TabPage>

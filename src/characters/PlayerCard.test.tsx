@@ -4,8 +4,7 @@ import { ItemDatabase } from '../items/ItemDatabase';
 import { CharacterApi } from '../net/CharacterApi';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
-import { PlayerCard } from './PlayerCard';
-import { setOpenWhisper, type WhisperPeer } from './playerActions';
+import { PlayerCard, type WhisperPeer } from './PlayerCard';
 import { PlayerEquipmentScreen } from './PlayerEquipmentScreen';
 
 const PROFILE = {
@@ -33,16 +32,13 @@ describe('PlayerCard', () => {
     answer = { status: 200, data: { profile: PROFILE } };
     log = fakeHttp(() => answer);
   });
-  afterEach(() => {
-    cleanup();
-    setOpenWhisper(null);
-  });
+  afterEach(cleanup);
 
   it("shows the loaded profile and opens the whisper with the card's player", async () => {
     const opened: WhisperPeer[] = [];
-    setOpenWhisper((peer) => opened.push(peer));
+    const openWhisper = (peer: WhisperPeer) => Promise.resolve(opened.push(peer));
     const onClose = vi.fn();
-    render(<PlayerCard name="流云" raceId={4} gender={0} note="主坦" onClose={onClose} />);
+    render(<PlayerCard name="流云" raceId={4} gender={0} note="主坦" openWhisper={openWhisper} onClose={onClose} />);
     expect(screen.getByRole('button', { name: '资料加载中...' })).toBeDisabled();
     expect(await screen.findByText('Lv.60 · 暗夜精灵 · 猎人')).toBeInTheDocument();
     for (const text of ['神射手 流云', '离线', '松涛社', '燃烧平原 (最后位置)', '制皮 300/300', '射击 31', '上次在线', '主坦']) {
@@ -58,7 +54,7 @@ describe('PlayerCard', () => {
     [500, '资料加载失败, 请检查网络后重试'],
   ])('reads a %i as "%s" and retries', async (status, text) => {
     answer = { status, data: { detail: 'x' } };
-    render(<PlayerCard name="白鹭" raceId={4} gender={1} onClose={() => undefined} />);
+    render(<PlayerCard name="白鹭" raceId={4} gender={1} openWhisper={() => Promise.resolve()} onClose={() => undefined} />);
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '加载失败' })).toBeDisabled();
     answer = { status: 200, data: { ...PROFILE, online: 1 } };

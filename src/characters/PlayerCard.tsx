@@ -22,10 +22,33 @@ import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { CharacterAvatar } from './CharacterAvatar';
 import { lastOnlineText } from './lastOnlineText';
-import { openWhisper } from './playerActions';
 import { fetchPlayerProfile } from './playerEndpoints';
 import { PlayerEquipmentScreen } from './PlayerEquipmentScreen';
 import { talentSummary, type PlayerProfile } from './playerProfile';
+
+/** Who a card is about, as its opener knows them; the profile replaces the looks once it arrives. */
+export interface CardPlayer {
+  name: string;
+  raceId: number;
+  gender: number;
+  /** The opener's friend note. */
+  note?: string;
+}
+
+/** The player a card hands to the whisper screen. */
+export interface WhisperPeer {
+  guid: number;
+  name: string;
+  level: number;
+  classId: number;
+  raceId: number;
+  gender: number;
+  online: boolean;
+  note: string;
+}
+
+/** How "发消息" opens the whisper; the chat screens that open a card hand theirs in. */
+export type OpenWhisper = (peer: WhisperPeer) => Promise<unknown>;
 
 const ONLINE_GREEN = '#4CAF50';
 const OFFLINE_GREY = '#9E9E9E';
@@ -98,14 +121,9 @@ export function PlayerCard({
   raceId,
   gender,
   note = '',
+  openWhisper,
   onClose,
-}: {
-  name: string;
-  raceId: number;
-  gender: number;
-  note?: string;
-  onClose: () => void;
-}) {
+}: CardPlayer & { openWhisper: OpenWhisper; onClose: () => void }) {
   const [profile, setProfile] = useState<PlayerProfile | null>(null);
   const [errorText, setErrorText] = useState('');
   const isOpen = useMounted();
@@ -140,7 +158,7 @@ export function PlayerCard({
   };
   const sendMessage = (loaded: PlayerProfile) => {
     onClose();
-    openWhisper({
+    void openWhisper({
       guid: loaded.guid,
       name,
       level: loaded.level,
@@ -198,10 +216,10 @@ export function PlayerCard({
 }
 
 /** Opens another player's card in a bottom sheet; resolves when the sheet closes. */
-export async function showPlayerSheet(gender: number, name: string, raceId: number, note = ''): Promise<void> {
+export async function showPlayerSheet({ name, raceId, gender, note = '' }: CardPlayer, openWhisper: OpenWhisper): Promise<void> {
   await showBottomSheet<void>((close) => (
     <Box sx={{ position: 'relative', maxHeight: '85vh', overflowY: 'auto', pb: 'env(safe-area-inset-bottom)' }}>
-      <PlayerCard name={name} raceId={raceId} gender={gender} note={note} onClose={() => close()} />
+      <PlayerCard name={name} raceId={raceId} gender={gender} note={note} openWhisper={openWhisper} onClose={() => close()} />
       <IconButton aria-label="关闭" onClick={() => close()} sx={{ position: 'absolute', top: 8, right: 8 }}>
         <Close sx={{ fontSize: 22 }} />
       </IconButton>

@@ -46,7 +46,7 @@ beforeEach(() => {
 describe('history load', () => {
   it('takes each id once from its first line and keeps the largest id', async () => {
     seed(GUILD, `${line(3)}{"i":1,"m":"first"}\r\n{"i":1,"m":"second"}\rnot json\n{"i":"4"}\n${line(2)}`);
-    const list = await store.loadGuildHistory(7);
+    const list = await store.loadHistory('guild', 7);
     expect(ids(list)).toEqual([3, 1, 2]);
     expect(list[1].message).toBe('first');
     expect(store.guildLastIds.get(7)).toBe(3);
@@ -60,21 +60,21 @@ describe('history load', () => {
     ['empty lines and mixed breaks', `\n\r\n${line(1).trim()}\r\r\n\n${line(2).trim()}\n\r`],
   ])('splits lines at %s', async (_case, text) => {
     seed(GUILD, text);
-    expect(ids(await store.loadGuildHistory(7))).toEqual([1, 2]);
+    expect(ids(await store.loadHistory('guild', 7))).toEqual([1, 2]);
   });
 
   it('reads the file once per guid, also for overlapping loads', async () => {
     seed(GUILD, line(1));
-    const [a, b] = await Promise.all([store.loadGuildHistory(7), store.loadGuildHistory(7)]);
-    await store.loadGuildHistory(7);
+    const [a, b] = await Promise.all([store.loadHistory('guild', 7), store.loadHistory('guild', 7)]);
+    await store.loadHistory('guild', 7);
     expect(a).toBe(b);
     expect(fakes.cacheFiles.calls.filter((c) => c === `read:${GUILD}`)).toHaveLength(1);
   });
 
   it('gives a missing or unreadable file an empty history', async () => {
     fakes.cacheFiles.failOn.read = new Set([WORLD]);
-    expect(await store.loadGuildHistory(7)).toEqual([]);
-    expect(await store.loadWorldHistory(7)).toEqual([]);
+    expect(await store.loadHistory('guild', 7)).toEqual([]);
+    expect(await store.loadHistory('world', 7)).toEqual([]);
     expect(store.guildLastIds.has(7)).toBe(false);
   });
 
@@ -82,13 +82,13 @@ describe('history load', () => {
     const good = new TextEncoder().encode(`${line(1)}{"i":2,"m":"坏`);
     const bad = new Uint8Array([...good, 0xff, ...new TextEncoder().encode(`"}\n${line(3)}`)]);
     seed(GUILD, bad);
-    expect(ids(await store.loadGuildHistory(7))).toEqual([1, 3]);
+    expect(ids(await store.loadHistory('guild', 7))).toEqual([1, 3]);
   });
 
   it('keeps lines appended while the file was being read', async () => {
     seed(GUILD, line(1) + line(2));
-    const loading = store.loadGuildHistory(7);
-    await store.appendGuildHistory(7, [msg(2), msg(5)]);
+    const loading = store.loadHistory('guild', 7);
+    await store.appendHistory('guild', 7, [msg(2), msg(5)]);
     expect(ids(await loading)).toEqual([1, 2, 5]);
     expect(store.guildLastIds.get(7)).toBe(5);
   });
@@ -97,72 +97,72 @@ describe('history load', () => {
 describe('history append', () => {
   it('writes only ids not held yet, and leaves a handed-out list alone', async () => {
     seed(GUILD, line(1) + line(2));
-    const loaded = await store.loadGuildHistory(7);
-    await store.appendGuildHistory(7, [msg(2), msg(4), msg(3), msg(4)]);
+    const loaded = await store.loadHistory('guild', 7);
+    await store.appendHistory('guild', 7, [msg(2), msg(4), msg(3), msg(4)]);
     expect(fileIds(GUILD)).toEqual([1, 2, 4, 3]);
     expect(ids(loaded)).toEqual([1, 2]);
-    expect(ids(await store.loadGuildHistory(7))).toEqual([1, 2, 4, 3]);
+    expect(ids(await store.loadHistory('guild', 7))).toEqual([1, 2, 4, 3]);
     expect(store.guildLastIds.get(7)).toBe(4);
   });
 
   it('does not touch the file when nothing is new', async () => {
     seed(GUILD, line(5));
-    await store.loadGuildHistory(7);
+    await store.loadHistory('guild', 7);
     fakes.cacheFiles.calls.length = 0;
-    await store.appendGuildHistory(7, [msg(5), msg(5)]);
-    await store.appendGuildHistory(7, []);
+    await store.appendHistory('guild', 7, [msg(5), msg(5)]);
+    await store.appendHistory('guild', 7, []);
     expect(fakes.cacheFiles.calls).toEqual([]);
   });
 
   it('keeps a line posted just before one already held', async () => {
     seed(GUILD, line(2) + line(5));
-    await store.loadGuildHistory(7);
-    await store.appendGuildHistory(7, [msg(3), msg(5), msg(6)]);
-    await store.appendGuildHistory(7, [msg(4), msg(3)]);
+    await store.loadHistory('guild', 7);
+    await store.appendHistory('guild', 7, [msg(3), msg(5), msg(6)]);
+    await store.appendHistory('guild', 7, [msg(4), msg(3)]);
     expect(fileIds(GUILD)).toEqual([2, 5, 3, 6, 4]);
-    expect(ids(await store.loadGuildHistory(7))).toEqual([2, 5, 3, 6, 4]);
+    expect(ids(await store.loadHistory('guild', 7))).toEqual([2, 5, 3, 6, 4]);
     expect(store.guildLastIds.get(7)).toBe(6);
   });
 
   it('writes every id above 0 after a missing file', async () => {
-    await store.loadWorldHistory(7);
-    await store.appendWorldHistory(7, [msg(1), msg(2)]);
+    await store.loadHistory('world', 7);
+    await store.appendHistory('world', 7, [msg(1), msg(2)]);
     expect(fileIds(WORLD)).toEqual([1, 2]);
   });
 
   it('reads guild lines back without sender looks and world lines with them', async () => {
     const sender = { fromRace: 4, fromGender: 1, outgoing: true };
-    await store.appendGuildHistory(7, [msg(1, sender)]);
-    await store.appendWorldHistory(7, [msg(1, sender)]);
+    await store.appendHistory('guild', 7, [msg(1, sender)]);
+    await store.appendHistory('world', 7, [msg(1, sender)]);
     resetSharedInstancesForTest();
     const fresh = ChatStore.instance;
-    expect((await fresh.loadGuildHistory(7))[0]).toEqual(msg(1, { outgoing: true }));
-    expect((await fresh.loadWorldHistory(7))[0]).toEqual(msg(1, sender));
+    expect((await fresh.loadHistory('guild', 7))[0]).toEqual(msg(1, { outgoing: true }));
+    expect((await fresh.loadHistory('world', 7))[0]).toEqual(msg(1, sender));
   });
 
   it('starts on a new line after a torn last line', async () => {
     seed(GUILD, `${line(1)}{"i":2,"m":"cut`);
-    await store.loadGuildHistory(7);
-    await store.appendGuildHistory(7, [msg(3)]);
+    await store.loadHistory('guild', 7);
+    await store.appendHistory('guild', 7, [msg(3)]);
     expect(fakes.cacheFiles.text(GUILD)).toBe(`${line(1)}{"i":2,"m":"cut\n${line(3)}`);
-    await store.appendGuildHistory(7, [msg(4)]);
+    await store.appendHistory('guild', 7, [msg(4)]);
     expect(fakes.cacheFiles.text(GUILD)).toBe(`${line(1)}{"i":2,"m":"cut\n${line(3)}${line(4)}`);
   });
 
   it('writes each id once when appends overlap', async () => {
-    await store.loadWorldHistory(7);
+    await store.loadHistory('world', 7);
     await Promise.all([
-      store.appendWorldHistory(7, [msg(1), msg(2)]),
-      store.appendWorldHistory(7, [msg(2), msg(3)]),
-      store.appendWorldHistory(7, [msg(3), msg(4)]),
+      store.appendHistory('world', 7, [msg(1), msg(2)]),
+      store.appendHistory('world', 7, [msg(2), msg(3)]),
+      store.appendHistory('world', 7, [msg(3), msg(4)]),
     ]);
     expect(fileIds(WORLD)).toEqual([1, 2, 3, 4]);
   });
 
   it('keeps the memory lines when the file cannot be written', async () => {
     fakes.cacheFiles.failOn.append = true;
-    await store.appendGuildHistory(7, [msg(1)]);
-    expect(ids(await store.loadGuildHistory(7))).toEqual([1]);
+    await store.appendHistory('guild', 7, [msg(1)]);
+    expect(ids(await store.loadHistory('guild', 7))).toEqual([1]);
     expect(store.guildLastIds.get(7)).toBe(1);
   });
 });
@@ -170,11 +170,11 @@ describe('history append', () => {
 describe('history trim', () => {
   it('keeps the newest half of the lines once an append passes the limit', async () => {
     const small = new ChatStore({ historyByteLimit: line(1).length * 4 });
-    await small.appendGuildHistory(7, [msg(1), msg(2), msg(3), msg(4)]);
+    await small.appendHistory('guild', 7, [msg(1), msg(2), msg(3), msg(4)]);
     expect(fileIds(GUILD)).toEqual([1, 2, 3, 4]);
-    await small.appendGuildHistory(7, [msg(5)]);
+    await small.appendHistory('guild', 7, [msg(5)]);
     expect(fakes.cacheFiles.text(GUILD)).toBe(line(4) + line(5));
-    expect(ids(await small.loadGuildHistory(7))).toEqual([1, 2, 3, 4, 5]);
+    expect(ids(await small.loadHistory('guild', 7))).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('leaves a one-line file alone and halves a file with a damaged byte', async () => {
@@ -194,8 +194,8 @@ describe('history trim', () => {
 
   it('loses no append that arrives while a trim runs', async () => {
     const small = new ChatStore({ historyByteLimit: line(1).length * 2 });
-    await small.appendGuildHistory(7, [msg(1), msg(2)]);
-    await Promise.all([small.appendGuildHistory(7, [msg(3)]), small.appendGuildHistory(7, [msg(4)])]);
+    await small.appendHistory('guild', 7, [msg(1), msg(2)]);
+    await Promise.all([small.appendHistory('guild', 7, [msg(3)]), small.appendHistory('guild', 7, [msg(4)])]);
     expect(fileIds(GUILD)).toEqual([3, 4]);
   });
 });

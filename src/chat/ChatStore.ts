@@ -10,7 +10,8 @@ import { TimeSlicer } from '../base/timeSlicer';
 /** A history file is halved once an append makes it larger than this. */
 export const HISTORY_BYTE_LIMIT = 20 * 1024 * 1024;
 
-type Channel = 'guild' | 'world';
+/** The key of a channel's history in the store. */
+export type HistoryChannel = 'guild' | 'world';
 
 const LF = 0x0a;
 const CR = 0x0d;
@@ -139,22 +140,47 @@ export class ChatStore {
     return { files: this.chatStorageDirectory(), path: 'chat_state.json' };
   }
 
-  /** The own character's guild history in file order; read from disk once per process. */
-  loadGuildHistory(guid: number): Promise<readonly ChatMessage[]> {
-    return this.loadHistory('guild', guid);
+  /** The own character's history of the channel in file order; read from disk once per process. */
+  loadHistory(channel: HistoryChannel, guid: number): Promise<readonly ChatMessage[]> {
+    const cached = this.channel(channel).histories.get(guid);
+    if (cached) return Promise.resolve(cached);
+    const key = `${channel}:${guid}`;
+    let load = this.historyLoads.get(key);
+    if (!load) {
+      load = this.readHistory(channel, guid).finally(() => this.historyLoads.delete(key));
+      this.historyLoads.set(key, load);
+    }
+    return load;
   }
 
-  loadWorldHistory(guid: number): Promise<readonly ChatMessage[]> {
-    return this.loadHistory('world', guid);
-  }
-
-  /** Records new guild lines: those whose id is not held yet. */
-  appendGuildHistory(guid: number, messages: readonly ChatMessage[]): Promise<void> {
-    return this.appendHistory('guild', guid, messages);
-  }
-
-  appendWorldHistory(guid: number, messages: readonly ChatMessage[]): Promise<void> {
-    return this.appendHistory('world', guid, messages);
+  /** Records new lines of the channel: those whose id is not held yet. */
+  async appendHistory(channel: HistoryChannel, guid: number, messages: readonly ChatMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    const { lastIds, histories, file: fileOf } = this.channel(channel);
+    const cached = histories.get(guid);
+    // Ids below the last one still count: a line posted just before one we hold arrives later.
+    const held = new Set((cached ?? []).map((m) => m.id));
+    const last = lastIds.get(guid) ?? 0;
+    const fresh: ChatMessage[] = [];
+    for (const message of messages) {
+      if (held.has(message.id)) continue;
+      held.add(message.id);
+      fresh.push(message);
+    }
+    if (fresh.length === 0) return;
+    // Memory first, before any wait: an overlapping append then never takes the same ids.
+    lastIds.set(
+      guid,
+      fresh.reduce((max, m) => Math.max(max, m.id), last),
+    );
+    histories.set(guid, [...(cached ?? []), ...fresh]);
+    const text = fresh.map((m) => historyLine(m, channel === 'world')).join('');
+    try {
+      const file = fileOf(guid);
+      await queueFileTask(file, () => this.appendLines(file, text));
+    } catch {
+      // Lost on disk; memory still counts the lines.
+    }
   }
 
   /** Keeps the newest half of the file's lines; never fails. */
@@ -207,25 +233,13 @@ export class ChatStore {
     }
   }
 
-  private channel(channel: Channel) {
+  private channel(channel: HistoryChannel) {
     return channel === 'guild'
       ? { lastIds: this.guildLastIds, histories: this.guildHistories, file: (guid: number) => this.guildHistoryFile(guid) }
       : { lastIds: this.worldLastIds, histories: this.worldHistories, file: (guid: number) => this.worldHistoryFile(guid) };
   }
 
-  private loadHistory(channel: Channel, guid: number): Promise<readonly ChatMessage[]> {
-    const cached = this.channel(channel).histories.get(guid);
-    if (cached) return Promise.resolve(cached);
-    const key = `${channel}:${guid}`;
-    let load = this.historyLoads.get(key);
-    if (!load) {
-      load = this.readHistory(channel, guid).finally(() => this.historyLoads.delete(key));
-      this.historyLoads.set(key, load);
-    }
-    return load;
-  }
-
-  private async readHistory(channel: Channel, guid: number): Promise<readonly ChatMessage[]> {
+  private async readHistory(channel: HistoryChannel, guid: number): Promise<readonly ChatMessage[]> {
     const { lastIds, histories, file: fileOf } = this.channel(channel);
     let stored: { messages: ChatMessage[]; lastId: number } | null = null;
     try {
@@ -248,35 +262,6 @@ export class ChatStore {
     if (stored) lastIds.set(guid, Math.max(lastIds.get(guid) ?? 0, stored.lastId));
     histories.set(guid, list);
     return list;
-  }
-
-  private async appendHistory(channel: Channel, guid: number, messages: readonly ChatMessage[]): Promise<void> {
-    if (messages.length === 0) return;
-    const { lastIds, histories, file: fileOf } = this.channel(channel);
-    const cached = histories.get(guid);
-    // Ids below the last one still count: a line posted just before one we hold arrives later.
-    const held = new Set((cached ?? []).map((m) => m.id));
-    const last = lastIds.get(guid) ?? 0;
-    const fresh: ChatMessage[] = [];
-    for (const message of messages) {
-      if (held.has(message.id)) continue;
-      held.add(message.id);
-      fresh.push(message);
-    }
-    if (fresh.length === 0) return;
-    // Memory first, before any wait: an overlapping append then never takes the same ids.
-    lastIds.set(
-      guid,
-      fresh.reduce((max, m) => Math.max(max, m.id), last),
-    );
-    histories.set(guid, [...(cached ?? []), ...fresh]);
-    const text = fresh.map((m) => historyLine(m, channel === 'world')).join('');
-    try {
-      const file = fileOf(guid);
-      await queueFileTask(file, () => this.appendLines(file, text));
-    } catch {
-      // Lost on disk; memory still counts the lines.
-    }
   }
 
   private async appendLines(file: CacheFile, text: string): Promise<void> {

@@ -33,7 +33,7 @@ export interface SenderInfo {
 
 export interface ChatViewProps extends ChatViewConfig {
   emptyText: string;
-  senderInfo?: (message: ChatMessage) => SenderInfo | null;
+  senderInfo?: (message: ChatMessage, ownGuid: number) => SenderInfo | null;
 }
 
 /** Hours and minutes of a Unix time, local and 24-hour. */
@@ -187,7 +187,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
         increaseViewportBy={{ top: 400, bottom: 400 }}
         itemContent={(index, message) => {
           const at = index - state.firstItemIndex;
-          const info = message.outgoing || !senderInfo ? null : senderInfo(message);
+          const info = message.outgoing || !senderInfo ? null : senderInfo(message, config.ownGuid);
           const showName = !message.outgoing && (at === 0 || messages[at - 1]?.fromGuid !== message.fromGuid);
           return (
             <Box sx={{ px: '12px' }}>

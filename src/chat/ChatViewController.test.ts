@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetSharedInstancesForTest } from '../base/sharedInstance';
 import { HttpError } from '../net/http';
+import { setPlatformForTest } from '../platform';
+import type { PeerPresence, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
-import { ChatViewController, loadFailedText, sendErrorText, type ChatViewConfig } from './ChatViewController';
+import { ChatStore } from './ChatStore';
+import { ChatViewController, loadFailedText, sendErrorText, type ChannelSource, type WhisperSource } from './ChatViewController';
+
+const ownGuid = 1;
+const peerGuid = 2;
 
 const line = (id: number, outgoing = false): ChatMessage => ({
   id,
-  fromGuid: outgoing ? 1 : 2,
+  fromGuid: outgoing ? ownGuid : peerGuid,
   fromName: outgoing ? '我' : '他',
   message: `第 ${id} 条`,
   ts: 0,
@@ -14,72 +21,115 @@ const line = (id: number, outgoing = false): ChatMessage => ({
   fromGender: 0,
 });
 const lines = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => line(from + i));
+const sent = (id: number, ts = 0): WhisperSendReply => ({ id, ts, peerOnline: false });
 
-/** A fetch that answers with whatever the test queued, and empty lists after that. */
-function harness(config: Partial<ChatViewConfig> = {}) {
-  const replies: (readonly ChatMessage[] | Error)[] = [];
+/**
+ * A guild channel or a whisper (the default) whose fetch answers with whatever the test queued, and
+ * empty lists after that; a whisper's fetches report the friend online.
+ */
+function harness({
+  channel = false,
+  history = null,
+  sendCooldownSeconds = 0,
+}: { channel?: boolean; history?: readonly ChatMessage[] | null; sendCooldownSeconds?: number } = {}) {
+  const replies: (ChatMessage[] | Error)[] = [];
   const afterIds: number[] = [];
-  const appended: number[][] = [];
-  const reads: number[] = [];
-  const send = vi.fn<(text: string) => Promise<ChatMessage>>();
-  const view = new ChatViewController({
-    fetch: (afterId) => {
-      afterIds.push(afterId);
-      const reply = replies.shift() ?? [];
-      return reply instanceof Error ? Promise.reject(reply) : Promise.resolve({ messages: reply, presence: null });
-    },
+  const presences: PeerPresence[] = [];
+  const send = vi.fn<(text: string) => Promise<WhisperSendReply>>();
+  const fetchLines = (afterId: number) => {
+    afterIds.push(afterId);
+    const reply = replies.shift() ?? [];
+    return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+  };
+  const guild: ChannelSource = { channel: 'guild', fetch: fetchLines, send, sendCooldownSeconds };
+  const whisper: WhisperSource = {
+    peerGuid,
+    fetch: async (afterId) => ({ messages: await fetchLines(afterId), presence: 'online' }),
     send,
-    onAppended: (added) => appended.push(added.map((m) => m.id)),
-    onRead: (id) => reads.push(id),
-    groupMode: false,
-    sendCooldownSeconds: 0,
-    ...config,
-  });
+    onPresence: (presence) => presences.push(presence),
+  };
+  const store = ChatStore.instance;
+  const appends = vi.spyOn(store, 'appendHistory');
+  const marks = vi.spyOn(store, 'markConversationRead');
+  const view = new ChatViewController({ ownGuid, source: channel ? guild : whisper, initialMessages: history });
   const ids = () => view.snapshot.messages.map((m) => m.id);
+  const appended = () => appends.mock.calls.map(([key, guid, added]) => [key, guid, added.map((m) => m.id)]);
+  const reads = () => marks.mock.calls;
   const tick = () => vi.advanceTimersByTimeAsync(2_000);
-  return { view, replies, afterIds, appended, reads, send, ids, tick };
+  return { view, store, replies, afterIds, presences, appended, reads, send, ids, tick };
 }
 
 const httpFailure = (status: number) => new HttpError('badResponse', { method: 'POST', path: '/x', privateData: {} }, { status, data: {} });
 
 beforeEach(() => {
   vi.useFakeTimers();
+  setPlatformForTest();
+  resetSharedInstancesForTest();
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('ChatViewController paging and dedupe', () => {
-  it('a channel with history asks from the start once, drops held lines, then pages by the highest id', async () => {
-    const t = harness({ groupMode: true, initialMessages: lines(1, 3) });
+  it('a channel with history asks from the start once, drops held lines, pages by the highest id and keeps new lines', async () => {
+    const t = harness({ channel: true, history: lines(1, 3) });
     t.replies.push([line(2), line(3), line(4)], [line(5)]);
     t.view.start();
     await vi.advanceTimersByTimeAsync(0);
     await t.tick();
+    t.send.mockResolvedValue(sent(6, 60));
+    t.view.setInput(' 大家好 ');
+    await t.view.sendChatText();
     expect(t.afterIds).toEqual([0, 4]);
-    expect(t.ids()).toEqual([1, 2, 3, 4, 5]);
-    expect(t.appended).toEqual([[4], [5]]);
-    expect(t.reads).toEqual([4, 5]);
+    expect(t.ids()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(t.appended()).toEqual([
+      ['guild', ownGuid, [4]],
+      ['guild', ownGuid, [5]],
+      ['guild', ownGuid, [6]],
+    ]);
+    expect((await t.store.loadHistory('guild', ownGuid)).at(-1)).toEqual({ ...line(6, true), message: '大家好', ts: 60, fromName: '' });
+    expect(t.reads()).toEqual([]);
     t.view.dispose();
   });
 
-  it('a whisper pages from 0 by the highest id and keeps a line once whichever path brings it', async () => {
-    const t = harness();
+  it('a channel pages from 0 by the highest id and keeps a line once whichever path brings it', async () => {
+    const t = harness({ channel: true });
     t.replies.push([line(1), line(2)]);
     t.view.start();
     await vi.advanceTimersByTimeAsync(0);
     // The send's own line arrives by a fetch before the send returns.
-    let finishSend: (m: ChatMessage) => void = () => undefined;
+    let finishSend: (reply: WhisperSendReply) => void = () => undefined;
     t.send.mockReturnValue(new Promise((resolve) => (finishSend = resolve)));
     t.view.setInput('你好');
     const sending = t.view.sendChatText();
     t.replies.push([line(3, true)]);
     await t.tick();
-    finishSend(line(3, true));
+    finishSend(sent(3));
     await sending;
     expect(t.ids()).toEqual([1, 2, 3]);
-    expect(t.appended).toEqual([[1, 2], [3]]);
+    expect(t.appended()).toEqual([
+      ['guild', ownGuid, [1, 2]],
+      ['guild', ownGuid, [3]],
+    ]);
     expect(t.afterIds).toEqual([0, 2]);
+    t.view.dispose();
+  });
+
+  it('a whisper tells the presence of every fetch and send, marks the highest id read and keeps no history', async () => {
+    const t = harness();
+    t.replies.push([line(1), line(2)]);
+    t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.send.mockResolvedValue(sent(3));
+    t.view.setInput('在吗');
+    await t.view.sendChatText();
+    await t.tick();
+    expect(t.presences).toEqual(['online', 'offline', 'online']);
+    expect(t.reads()).toEqual([
+      [ownGuid, peerGuid, 2],
+      [ownGuid, peerGuid, 2],
+    ]);
+    expect(t.appended()).toEqual([]);
     t.view.dispose();
   });
 
@@ -88,7 +138,7 @@ describe('ChatViewController paging and dedupe', () => {
     t.replies.push([line(1)]);
     t.view.start();
     await vi.advanceTimersByTimeAsync(0);
-    t.send.mockResolvedValue(line(9, true));
+    t.send.mockResolvedValue(sent(9));
     t.view.setInput('hi');
     await t.view.sendChatText();
     t.replies.push([line(8), line(9, true)]);
@@ -102,7 +152,7 @@ describe('ChatViewController paging and dedupe', () => {
     ['a conversation keeps the newest 200', null, lines(1, 150), lines(151, 260), 200, 61],
     ['a channel keeps up to 20000 and takes only the newest 20000 of its history', lines(1, 20_050), [], lines(20_051, 20_060), 20_000, 61],
   ])('%s', async (_case, history, first, second, length, oldest) => {
-    const t = harness({ initialMessages: history });
+    const t = harness({ channel: history !== null, history });
     t.replies.push(first, second);
     t.view.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -113,7 +163,7 @@ describe('ChatViewController paging and dedupe', () => {
   });
 
   it('a dropped line counts as new when the server sends it again, and older lines go on top', async () => {
-    const t = harness({ groupMode: true, initialMessages: lines(10, 12) });
+    const t = harness({ channel: true, history: lines(10, 12) });
     t.replies.push([line(5), line(13)]);
     t.view.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -157,9 +207,9 @@ describe('ChatViewController screen state', () => {
   });
 
   it('counts the send cooldown down by the second and refuses sends until it ends', async () => {
-    const t = harness({ sendCooldownSeconds: 10 });
+    const t = harness({ channel: true, sendCooldownSeconds: 10 });
     t.view.start();
-    t.send.mockImplementation((text) => Promise.resolve({ ...line(t.send.mock.calls.length, true), message: text }));
+    t.send.mockImplementation(() => Promise.resolve(sent(t.send.mock.calls.length)));
     t.view.setInput('一');
     await t.view.sendChatText();
     const seen = [t.view.snapshot.cooldownLeft];
@@ -177,8 +227,9 @@ describe('ChatViewController screen state', () => {
   });
 
   it('a refused send keeps the text and shows why', async () => {
-    const t = harness({ sendCooldownSeconds: 10 });
+    const t = harness({ channel: true, sendCooldownSeconds: 10 });
     t.view.start();
+    await vi.advanceTimersByTimeAsync(0);
     t.send.mockRejectedValue(httpFailure(429));
     t.view.setInput('  太快了 ');
     await t.view.sendChatText();

@@ -1,27 +1,38 @@
 import { ScreenController } from '../base/controller';
 import { HttpError } from '../net/http';
-import type { PeerPresence } from './chatEndpoints';
+import type { PeerPresence, SendReply, WhisperFetch, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
+import { ChatStore, type HistoryChannel } from './ChatStore';
+import { ownLine } from './ownLine';
 
 /** The composer refuses input beyond this many characters. */
 export const chatInputLimit = 80;
 
-/** What one conversation hands the shared chat view. */
-export interface ChatViewConfig {
-  fetch(afterId: number): Promise<{ messages: readonly ChatMessage[]; presence: PeerPresence }>;
-  /** Sends a line and gives it back as the own line. */
-  send(text: string): Promise<ChatMessage>;
-  onPresence?(presence: PeerPresence): void;
-  /** A channel's history, shown at once; null for a whisper. */
-  initialMessages?: readonly ChatMessage[] | null;
-  /** Lines newly shown, fetched or sent. */
-  onAppended?(messages: readonly ChatMessage[]): void;
-  /** The highest id fetched, after every successful fetch. */
-  onRead?(maxId: number): void;
-  /** Guild and world: the first fetch asks from the start, also when a history is shown. */
-  groupMode: boolean;
+/** A guild or world channel: its calls, and the store's key of the history that takes its new lines. */
+export interface ChannelSource {
+  channel: HistoryChannel;
+  fetch(afterId: number, ownGuid: number): Promise<readonly ChatMessage[]>;
+  send(text: string): Promise<SendReply>;
   /** Whole seconds to wait after a successful send; 0 for none. */
   sendCooldownSeconds: number;
+}
+
+/** A whisper with one friend, whose read mark follows every fetch. */
+export interface WhisperSource {
+  peerGuid: number;
+  fetch(afterId: number): Promise<WhisperFetch>;
+  send(text: string): Promise<WhisperSendReply>;
+  /** Told by every fetch and every send. */
+  onPresence(presence: PeerPresence): void;
+}
+
+/** What one conversation hands the shared chat view. */
+export interface ChatViewConfig {
+  /** The current character as the screen started: the sender of own lines, and whose history or mark this is. */
+  ownGuid: number;
+  source: ChannelSource | WhisperSource;
+  /** A channel's history, shown at once; null for a whisper. */
+  initialMessages?: readonly ChatMessage[] | null;
 }
 
 export interface ScrollRequest {
@@ -76,6 +87,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   private scrollSeq = 0;
   private stopCooldown: (() => void) | null = null;
   private readonly limit: number;
+  private readonly channel: ChannelSource | null;
 
   constructor(private readonly config: ChatViewConfig) {
     super({
@@ -90,6 +102,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
       scroll: null,
     });
     this.limit = config.initialMessages ? historyLimit : conversationLimit;
+    this.channel = 'channel' in config.source ? config.source : null;
   }
 
   protected override begin(): void {
@@ -112,25 +125,53 @@ export class ChatViewController extends ScreenController<ChatViewState> {
     const live = this.runGuard();
     this.loadingRun = live;
     try {
-      const afterId = this.config.groupMode && !this.fetchedOnce ? 0 : this.maxId;
-      const { messages, presence } = await this.config.fetch(afterId);
+      // A channel asks from the start until a fetch has succeeded, also when a history is shown.
+      const afterId = this.channel && !this.fetchedOnce ? 0 : this.maxId;
+      const messages = await this.fetchLines(afterId);
       this.fetchedOnce = true;
-      this.config.onPresence?.(presence);
       if (!live()) return;
       const fresh = this.takeNew(messages);
       if (fresh.length === 0) {
         if (showError || this.snapshot.errorText !== '') this.update({ errorText: '' });
       } else {
         this.maxId = highestId(fresh, this.maxId);
-        this.config.onAppended?.(fresh);
+        this.record(fresh);
         this.addLines(fresh, showError);
       }
-      this.config.onRead?.(this.maxId);
+      this.markRead();
     } catch {
       if (live() && showError) this.update({ errorText: loadFailedText });
     } finally {
       if (this.loadingRun === live) this.loadingRun = null;
     }
+  }
+
+  private async fetchLines(afterId: number): Promise<readonly ChatMessage[]> {
+    const { source, ownGuid } = this.config;
+    if ('channel' in source) return source.fetch(afterId, ownGuid);
+    const { messages, presence } = await source.fetch(afterId);
+    source.onPresence(presence);
+    return messages;
+  }
+
+  /** Sends the line and gives it back as the own line. */
+  private async sendLine(text: string): Promise<ChatMessage> {
+    const { source, ownGuid } = this.config;
+    if ('channel' in source) return ownLine(await source.send(text), ownGuid, text);
+    const reply = await source.send(text);
+    source.onPresence(reply.peerOnline ? 'online' : 'offline');
+    return ownLine(reply, ownGuid, text);
+  }
+
+  /** A channel's new lines go into its history. */
+  private record(lines: readonly ChatMessage[]): void {
+    if (this.channel) void ChatStore.instance.appendHistory(this.channel.channel, this.config.ownGuid, lines);
+  }
+
+  /** A whisper's read mark follows the highest id held, after every successful fetch. */
+  private markRead(): void {
+    const { source, ownGuid } = this.config;
+    if (!('channel' in source)) void ChatStore.instance.markConversationRead(ownGuid, source.peerGuid, this.maxId);
   }
 
   /** The lines whose ids are not held yet, now held. */
@@ -176,7 +217,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
     const live = this.runGuard();
     this.update({ sending: true });
     try {
-      const line = await this.config.send(text);
+      const line = await this.sendLine(text);
       if (!live()) return;
       this.update({ input: '' });
       this.startSendCooldown();
@@ -184,7 +225,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
         this.ids.add(line.id);
         // Sent lines are never capped away at once.
         this.update({ messages: [...this.snapshot.messages, line] });
-        this.config.onAppended?.([line]);
+        this.record([line]);
       }
       // The paging id stays: a line another player posted just before this one is still to come.
       this.update({ errorText: '', unseen: 0, scroll: this.scrollRequest(true) });
@@ -196,7 +237,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   private startSendCooldown(): void {
-    const seconds = Math.trunc(this.config.sendCooldownSeconds);
+    const seconds = Math.trunc(this.channel?.sendCooldownSeconds ?? 0);
     if (seconds <= 0) return;
     this.stopCooldown?.();
     this.update({ cooldownLeft: seconds });

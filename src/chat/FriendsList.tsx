@@ -8,8 +8,8 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOff from '@mui/icons-material/CloudOff';
 import People from '@mui/icons-material/People';
 import PersonOff from '@mui/icons-material/PersonOff';
-import { navigatorKey } from '../base/navigator';
 import { RacePortrait } from '../characters/CharacterAvatar';
+import { showPlayerSheet } from '../characters/PlayerCard';
 import { characterClassName, raceName } from '../net/gameNames';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { PullToRefresh } from '../ui/PullToRefresh';
@@ -17,8 +17,7 @@ import { sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
 import { unreadBadgeText, type Friend } from './friendEndpoints';
 import { FriendsListController } from './FriendsListController';
-import type { OpenPlayer } from './openPlayer';
-import { WhisperScreen } from './WhisperScreen';
+import { openWhisper } from './WhisperScreen';
 
 function Notice({ icon, title, detail, action }: { icon: ReactNode; title: string; detail?: string; action?: ReactNode }) {
   return (
@@ -42,17 +41,7 @@ function Notice({ icon, title, detail, action }: { icon: ReactNode; title: strin
   );
 }
 
-function FriendRow({
-  friend,
-  unread,
-  onOpen,
-  onOpenPlayer,
-}: {
-  friend: Friend;
-  unread: number;
-  onOpen: () => void;
-  onOpenPlayer?: OpenPlayer;
-}) {
+function FriendRow({ friend, unread, onOpen }: { friend: Friend; unread: number; onOpen: () => void }) {
   const { palette } = useTheme();
   const second = friend.note !== '' ? friend.note : `${raceName(friend.raceId)}${characterClassName(friend.classId)}`.trim();
   return (
@@ -61,9 +50,8 @@ function FriendRow({
         component="span"
         aria-label={`${friend.name} 的资料`}
         onClick={(event) => {
-          if (!onOpenPlayer) return;
           event.stopPropagation();
-          onOpenPlayer({ name: friend.name, raceId: friend.raceId, gender: friend.gender, note: friend.note });
+          void showPlayerSheet(friend, openWhisper);
         }}
         sx={{ position: 'relative', flexShrink: 0, display: 'inline-flex' }}
       >
@@ -130,12 +118,9 @@ function FriendRow({
   );
 }
 
-const pushWhisper = (onOpenPlayer?: OpenPlayer) => (friend: Friend) =>
-  navigatorKey.current?.push(<WhisperScreen friend={friend} onOpenPlayer={onOpenPlayer} />) ?? Promise.resolve();
-
 /** The friends tab of the social page. */
-export function FriendsList({ onOpenPlayer }: { onOpenPlayer?: OpenPlayer }) {
-  const [controller, state] = useScreenController(() => new FriendsListController(pushWhisper(onOpenPlayer)));
+export function FriendsList() {
+  const [controller, state] = useScreenController(() => new FriendsListController(openWhisper));
   const retry = (
     <Button variant="tonal" sx={{ mt: 1 }} onClick={() => void controller.refreshFriends()}>
       重试
@@ -170,7 +155,6 @@ export function FriendsList({ onOpenPlayer }: { onOpenPlayer?: OpenPlayer }) {
             friend={friend}
             unread={state.unreadCounts.get(friend.guid) ?? 0}
             onOpen={() => void controller.openWhisper(friend)}
-            onOpenPlayer={onOpenPlayer}
           />
         ))}
       </Box>

@@ -22,8 +22,10 @@ import { showPlayerSheet } from '../characters/PlayerCard';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
-import { GuildController, memberPage, type GuildState, type OpenGuildChat } from './GuildController';
+import { openGuildChat } from './GuildChatScreen';
+import { GuildController, memberPage, type GuildState } from './GuildController';
 import type { Guild, GuildMember } from './guildRecords';
+import { openWhisper } from './WhisperScreen';
 
 const ONLINE_GREEN = '#4CAF50';
 
@@ -148,7 +150,7 @@ const MemberRow = memo(function MemberRow({ member }: { member: GuildMember }) {
   const { name, online, rank, rankName, level } = member;
   return (
     <ButtonBase
-      onClick={() => void showPlayerSheet(member.gender, name, member.raceId, member.note)}
+      onClick={() => void showPlayerSheet(member, openWhisper)}
       sx={{ width: '100%', px: 2, py: '6px', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <Box sx={{ position: 'relative', flexShrink: 0 }}>
@@ -323,8 +325,8 @@ function Body({ state, controller }: { state: GuildState; controller: GuildContr
   );
 }
 
-/** The social page's "公会" tab; `openGuildChat` pushes the guild channel and resolves when it closes. */
-export function GuildScreen({ openGuildChat }: { openGuildChat: OpenGuildChat }) {
+/** The social page's "公会" tab. */
+export function GuildScreen() {
   const [controller, state] = useScreenController(() => new GuildController(openGuildChat));
   return <Body state={state} controller={controller} />;
 }

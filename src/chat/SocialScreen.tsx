@@ -9,7 +9,7 @@ import { useObservable } from '../ui/useObservable';
 import { sp } from '../ui/theme';
 import type { Observable } from '../base/observable';
 import { FriendsList } from './FriendsList';
-import type { OpenPlayer } from './openPlayer';
+import { GuildScreen } from './GuildScreen';
 import { WorldChatScreen } from './WorldChatScreen';
 
 const TABS = [
@@ -37,14 +37,9 @@ function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
  */
 export function SocialScreen({
   worldFlag,
-  guildPage,
-  onOpenPlayer,
 }: {
   /** The remote flags; only `worldEnabled` is read. */
   worldFlag: Observable<{ worldEnabled: boolean }>;
-  /** The guild tab's page, from the guild screens. */
-  guildPage?: ReactNode;
-  onOpenPlayer?: OpenPlayer;
 }) {
   const { worldEnabled } = useObservable(worldFlag);
   const [selectedTab, setSelectedTab] = useState(0);
@@ -86,12 +81,14 @@ export function SocialScreen({
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
         <TabBody shown={shownTab === 0}>
-          <FriendsList onOpenPlayer={onOpenPlayer} />
+          <FriendsList />
         </TabBody>
-        <TabBody shown={shownTab === 1}>{guildPage}</TabBody>
+        <TabBody shown={shownTab === 1}>
+          <GuildScreen />
+        </TabBody>
         {worldEnabled && worldVisited && (
           <TabBody shown={shownTab === 2}>
-            <WorldChatScreen onOpenPlayer={onOpenPlayer} />
+            <WorldChatScreen />
           </TabBody>
         )}
       </Box>

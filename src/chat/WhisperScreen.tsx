@@ -9,27 +9,34 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Person from '@mui/icons-material/Person';
+import { navigatorKey } from '../base/navigator';
 import { RacePortrait } from '../characters/CharacterAvatar';
+import { showPlayerSheet } from '../characters/PlayerCard';
 import { CharacterApi } from '../net/CharacterApi';
 import { useRoute } from '../ui/NavigatorHost';
 import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
 import { fetchWhisper, sendWhisper, type PeerPresence } from './chatEndpoints';
-import { ChatStore } from './ChatStore';
 import { ChatView } from './ChatView';
+import type { WhisperSource } from './ChatViewController';
 import type { Friend } from './friendEndpoints';
-import type { OpenPlayer } from './openPlayer';
-import { ownLine } from './ownLine';
 
-/** Marks the conversation read after loading the stored marks, so that they are not written over. */
-async function markRead(ownGuid: number, peerGuid: number, lastId: number): Promise<void> {
-  const store = ChatStore.instance;
-  await store.loadChatState();
-  await store.markConversationRead(ownGuid, peerGuid, lastId);
+function whisperSource(friend: Friend, onPresence: (presence: PeerPresence) => void): WhisperSource {
+  return {
+    peerGuid: friend.guid,
+    fetch: (afterId) => fetchWhisper(friend.guid, afterId),
+    send: (text) => sendWhisper(friend.name, text),
+    onPresence,
+  };
+}
+
+/** Pushes the whisper with a friend, or with the player of a card; resolves when it closes. */
+export function openWhisper(friend: Friend): Promise<unknown> {
+  return navigatorKey.current?.push(<WhisperScreen friend={friend} />) ?? Promise.resolve();
 }
 
 /** A whisper conversation with a friend, relayed into the friend's game or offline mailbox. */
-export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpenPlayer?: OpenPlayer }) {
+export function WhisperScreen({ friend }: { friend: Friend }) {
   const { pop } = useRoute();
   const { m3 } = useTheme().palette;
   const isShown = useMounted();
@@ -38,7 +45,7 @@ export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpen
   const presence = (value: PeerPresence) => {
     if (value !== null && isShown()) setOnline(value === 'online');
   };
-  const openCard = () => onOpenPlayer?.({ name: friend.name, raceId: friend.raceId, gender: friend.gender, note: friend.note });
+  const openCard = () => void showPlayerSheet(friend, openWhisper);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default', pt: 'env(safe-area-inset-top)' }}>
@@ -82,19 +89,7 @@ export function WhisperScreen({ friend, onOpenPlayer }: { friend: Friend; onOpen
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, pb: 'env(safe-area-inset-bottom)' }}>
-        <ChatView
-          emptyText={`和 ${friend.name} 打个招呼吧`}
-          groupMode={false}
-          sendCooldownSeconds={0}
-          fetch={(afterId) => fetchWhisper(friend.guid, afterId)}
-          onPresence={presence}
-          send={async (text) => {
-            const reply = await sendWhisper(friend.name, text);
-            presence(reply.peerOnline ? 'online' : 'offline');
-            return ownLine(reply, ownGuid, text);
-          }}
-          onRead={(maxId) => void markRead(ownGuid, friend.guid, maxId)}
-        />
+        <ChatView emptyText={`和 ${friend.name} 打个招呼吧`} ownGuid={ownGuid} source={whisperSource(friend, presence)} />
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import type { WhisperPeer } from '../characters/playerActions';
+import type { WhisperPeer } from '../characters/PlayerCard';
 import { CharacterApi, characterHeaders, requireCharacter } from '../net/CharacterApi';
 import { isJsonObject, ReplyFormatError, requireObject } from '../net/http';
 import { toFlag, toIntLoose, toText } from '../base/jsonValues';

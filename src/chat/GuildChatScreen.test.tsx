@@ -1,11 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNavigator, navigatorKey } from '../base/navigator';
-import { openWhisper, setOpenWhisper } from '../characters/playerActions';
-import { GuildChatScreen } from '../chat/GuildChatScreen';
-import type { Guild, GuildMember } from '../chat/guildRecords';
-import { WhisperScreen } from '../chat/WhisperScreen';
-import { connectPlayerScreens, openGuildChat, openPlayerCard } from './playerScreens';
+import { GuildChatScreen, openGuildChat } from './GuildChatScreen';
+import type { Guild, GuildMember } from './guildRecords';
 
 let navigator: AppNavigator;
 const top = () => {
@@ -20,18 +17,9 @@ beforeEach(() => {
 });
 afterEach(() => {
   navigatorKey.current = null;
-  setOpenWhisper(null);
 });
 
-describe('player screens', () => {
-  it('opens the whisper of the card’s player, with cards for its header', () => {
-    connectPlayerScreens();
-    const peer = { guid: 9, name: '流云', level: 58, classId: 4, raceId: 2, gender: 1, online: true, note: '老朋友' };
-    openWhisper(peer);
-    expect(top().type).toBe(WhisperScreen);
-    expect(top().props).toEqual({ friend: peer, onOpenPlayer: openPlayerCard });
-  });
-
+describe('openGuildChat', () => {
   it('pushes the guild channel with the members by guid and resolves once it closes', async () => {
     const member: GuildMember = {
       guid: 9,
@@ -51,7 +39,7 @@ describe('player screens', () => {
     let closed = false;
     const opened = openGuildChat(guild, members).then(() => (closed = true));
     expect(top().type).toBe(GuildChatScreen);
-    expect(top().props).toEqual({ guildName: '青龙会', guildId: 3, members, onOpenPlayer: openPlayerCard });
+    expect(top().props).toEqual({ guildName: '青龙会', guildId: 3, members });
     await Promise.resolve();
     expect(closed).toBe(false);
     navigator.pop();
