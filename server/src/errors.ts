@@ -95,6 +95,13 @@ const clientErrorDetail: Record<number, string> = {
   431: '请求头过大',
 };
 
+// What the form parser says of a body that is not a whole multipart form; it carries no status.
+const brokenForm = /^(Multipart: |Unexpected end of multipart data|Malformed part header)/;
+
+function isBrokenForm(error: Error, request: FastifyRequest): boolean {
+  return request.headers['content-type']?.toLowerCase().startsWith('multipart/') === true && brokenForm.test(error.message);
+}
+
 export function handleError(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply, outage?: DatabaseOutage) {
   if (error instanceof HttpError) {
     if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
@@ -104,6 +111,7 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     const detail = error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue));
     return reply.code(422).send({ detail });
   }
+  if (isBrokenForm(error, request)) return sendError(reply, 400, clientErrorDetail[400]);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return sendError(reply, status, clientErrorDetail[status] ?? '请求无效');
   if (outage?.noteFailure(error, request.log)) {

@@ -47,6 +47,21 @@ const reply = (id: number, fields: Record<string, string>) =>
   server.app.inject({ method: 'POST', url: `/api/ticket/${id}/reply`, headers: key, payload: form(fields) });
 const moveClock = (offsetSeconds: number) => server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds } });
 
+describe('a form that is not whole', () => {
+  const field = 'Content-Disposition: form-data; name="title"\r\n\r\n';
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'title=x'],
+    ['cut off inside a field', 'multipart/form-data; boundary=QB', `--QB\r\n${field}hel`],
+    ['cut off after a field', 'multipart/form-data; boundary=QB', `--QB\r\n${field}hello\r\n`],
+    ['not a form at all', 'multipart/form-data; boundary=QB', 'garbage'],
+  ])('is answered 400 %s, on a submit and on a reply', async (_case, contentType, body) => {
+    for (const url of [`/api/ticket/submit?token=${demoToken}`, '/api/ticket/1/reply']) {
+      const answer = await server.app.inject({ method: 'POST', url, headers: { ...key, 'content-type': contentType }, payload: body });
+      expect([answer.statusCode, answer.json()]).toEqual([400, { detail: '请求格式错误' }]);
+    }
+  });
+});
+
 describe('ticket access', () => {
   it.each([
     ['a list without the key', () => list(`account=demo&token=${demoToken}`, {}), 401],
