@@ -2,6 +2,7 @@ import type { FastifySchemaCompiler, FastifySchemaValidationError } from 'fastif
 import type { TSchema } from 'typebox';
 import { Compile } from 'typebox/compile';
 import { Value } from 'typebox/value';
+import { forbiddenInText } from './textRule';
 
 // Query strings and path parameters are text; only plain decimal digits read as an integer there.
 const decimalInteger = /^-?[0-9]{1,16}$/;
@@ -20,17 +21,49 @@ function readIntegers(schema: ObjectSchema, value: unknown): unknown {
   return fields;
 }
 
+const issue = (instancePath: string, keyword: string): FastifySchemaValidationError => ({
+  keyword,
+  instancePath,
+  schemaPath: '',
+  params: {},
+  message: keyword,
+});
+
 /**
- * Checks input against the route's TypeBox schema. Bodies are JSON and are taken as sent: a
- * wrong type is refused, never coerced. Declared defaults fill absent fields first.
+ * The first text that breaks the text rule, or number that no column holds exactly: every
+ * integer column takes the safe integers, and a number past them has lost its value already.
+ */
+function firstUnfit(value: unknown, at: string): FastifySchemaValidationError | undefined {
+  if (typeof value === 'string') return forbiddenInText.test(value) ? issue(at, 'pattern') : undefined;
+  if (typeof value === 'number') {
+    if (value > Number.MAX_SAFE_INTEGER) return issue(at, 'maximum');
+    if (value < -Number.MAX_SAFE_INTEGER) return issue(at, 'minimum');
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return undefined;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = firstUnfit(inner, `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/**
+ * Checks input against the route's TypeBox schema and the text and number rules. Bodies are
+ * JSON and are taken as sent: a wrong type is refused, never coerced. Declared defaults fill
+ * absent fields first.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
   const isText = httpPart === 'querystring' || httpPart === 'params';
+  const ruled = httpPart !== 'headers';
   return (input) => {
     const value = Value.Default(schema, isText ? readIntegers(schema, input) : input);
-    if (check.Check(value)) return { value };
-    const error: FastifySchemaValidationError[] = check.Errors(value);
-    return { error };
+    if (!check.Check(value)) {
+      const error: FastifySchemaValidationError[] = check.Errors(value);
+      return { error };
+    }
+    const unfit = ruled ? firstUnfit(value, '') : undefined;
+    return unfit ? { error: [unfit] } : { value };
   };
 };

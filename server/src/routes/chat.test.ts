@@ -180,10 +180,10 @@ describe('what a line may hold', () => {
     ['only spaces', '   ', 400],
     ['an empty text', '', 400],
     ['a line break', '第一行\n第二行', 400],
-    ['a left-to-right embedding', '甲\u202A乙', 400],
-    ['a right-to-left override', '甲\u202E乙', 400],
-    ['a left-to-right isolate', '甲\u2066乙', 400],
-    ['a pop directional isolate', '甲\u2069乙', 400],
+    ['a left-to-right embedding', '甲\u202A乙', 422],
+    ['a right-to-left override', '甲\u202E乙', 422],
+    ['a left-to-right isolate', '甲\u2066乙', 422],
+    ['a pop directional isolate', '甲\u2069乙', 422],
     ['a narrow no-break space beside those ranges', '甲\u202F乙', 200],
   ])('answers %s with %i', async (_case, message, status) => {
     for (const [channel, payload] of [
@@ -193,7 +193,9 @@ describe('what a line may hold', () => {
     ] as const) {
       const reply = await send('青锋', channel, payload);
       expect(reply.statusCode, `${channel}: ${reply.body}`).toBe(status);
-      if (status !== 200) expect(typeof reply.json().detail).toBe('string');
+      // Refused by the text rule of every field, the reply locates the field.
+      if (status === 422) expect(reply.json().detail[0].loc).toEqual(['body', 'message']);
+      else if (status !== 200) expect(typeof reply.json().detail).toBe('string');
     }
   });
 });

@@ -149,6 +149,29 @@ describe('voice rooms', () => {
     expect(shown.listeners[0]).not.toHaveProperty('seat');
   });
 
+  it('holds room names and chat lines to the rule of every other chat, cut by code points', async () => {
+    for (const [fields, status] of [
+      [{ name: '第一行\n第二行' }, 400],
+      [{ nickname: '青\t锋' }, 400],
+      [{ name: 'abc\u202egnp.exe' }, 422],
+    ] as const) {
+      const reply = await call('POST', '/api/voice/rooms', as('demo', { name: '开黑', password: '', nickname: '青锋', ...fields }));
+      expect([JSON.stringify(fields), reply.statusCode]).toEqual([JSON.stringify(fields), status]);
+    }
+    // 29 letters and an emoji at the cut: the emoji stays whole.
+    const id = await createRoom('demo', { name: `${'a'.repeat(29)}\u{1F600}tail` });
+    await room(id, 'join', 'demo', { nickname: '青锋', password: '', chat_since: 0 });
+    expect((await state(id, 'demo')).room.name).toBe(`${'a'.repeat(29)}\u{1F600}`);
+    for (const [text, status] of [
+      ['响铃\u0007', 400],
+      ['a\u0000b', 422],
+      ['\u{1F600}'.repeat(200), 200],
+      ['\u{1F600}'.repeat(201), 400],
+    ] as const) {
+      expect([text.length, (await room(id, 'chat', 'demo', { text })).statusCode]).toEqual([text.length, status]);
+    }
+  });
+
   it('asks for the password of a locked room in a text that says 密码', async () => {
     const id = await createRoom('demo', { password: 'pw1' });
     const listed = await call('GET', '/api/voice/rooms');

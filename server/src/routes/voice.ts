@@ -29,6 +29,8 @@ import {
   type VoiceMember,
 } from '../db/voiceRooms';
 import { httpError } from '../errors';
+import { cutText, forbiddenInLine, textLength } from '../textRule';
+import { unsafeLineDetail } from '../chat/chatText';
 import { requestAccount, sessionAccountField } from '../hooks/identity';
 import { voiceTicket } from '../voice/voiceTicket';
 import type { RouteApp, ServerContext } from './context';
@@ -77,6 +79,13 @@ const roomNameLength = 30;
 const roomPasswordLength = 20;
 const chatLength = 200;
 const nicknameLength = 32;
+
+/** A name as shown on one line: trimmed and cut by code points; a control character refuses it. */
+function oneLine(value: string | undefined, max: number): string {
+  const text = (value ?? '').trim();
+  if (forbiddenInLine.test(text)) throw httpError(400, '名称含有无法使用的字符');
+  return cutText(text, max);
+}
 
 function memberJson(member: VoiceMember) {
   return {
@@ -150,10 +159,10 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
 
   app.post('/api/voice/rooms', { config: voiceCall, schema: { body: createBody } }, async (request) => {
     const account = requestAccount(request);
-    const nickname = (request.body.nickname ?? '').trim().slice(0, nicknameLength) || account.name;
-    const name = (request.body.name ?? '').trim().slice(0, roomNameLength) || `${nickname}的房间`;
+    const nickname = oneLine(request.body.nickname, nicknameLength) || account.name;
+    const name = oneLine(request.body.name, roomNameLength) || `${nickname}的房间`;
     const password = (request.body.password ?? '').trim();
-    if (password.length > roomPasswordLength) throw httpError(400, `房间密码最多 ${roomPasswordLength} 个字符`);
+    if (textLength(password) > roomPasswordLength) throw httpError(400, `房间密码最多 ${roomPasswordLength} 个字符`);
     const { windowSeconds, limit } = roomCreationLimit;
     if (!(await recordRoomCreation(db, account.id, now(), windowSeconds, limit))) throw httpError(429, tooManyRoomsDetail);
     const hashed = password === '' ? null : await hashPassword(password);
@@ -175,7 +184,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
       if (!(await verifyPassword(given, room.password))) throw httpError(403, wrongPasswordDetail);
     }
     if (!already && (await listRoomMembers(db, room.id)).length >= roomMemberLimit) throw httpError(403, roomFullDetail);
-    const nickname = (request.body.nickname ?? '').trim().slice(0, nicknameLength) || account.name;
+    const nickname = oneLine(request.body.nickname, nicknameLength) || account.name;
     const character = await findCharacterByName(db, nickname);
     const own = character?.accountId === account.id ? character : undefined;
     const added = await addRoomMember(
@@ -204,7 +213,8 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     if (member.muted) throw httpError(403, mutedDetail);
     const message = request.body.text.trim();
     if (message === '') throw httpError(400, emptyChatDetail);
-    if (message.length > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
+    if (textLength(message) > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
+    if (forbiddenInLine.test(message)) throw httpError(400, unsafeLineDetail);
     await appendRoomChat(
       db,
       room.id,
