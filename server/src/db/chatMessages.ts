@@ -78,9 +78,16 @@ const lowerGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m
 const higherGuid = sql<number>`(CASE WHEN m.sender_guid < m.recipient_guid THEN m.recipient_guid ELSE m.sender_guid END)`;
 
 /** The conversation between two characters, both directions. */
+const conversation = (db: Db, ownGuid: number, peerGuid: number) =>
+  whispers(db).where(lowerGuid, '=', Math.min(ownGuid, peerGuid)).where(higherGuid, '=', Math.max(ownGuid, peerGuid));
+
 export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, afterId: number): Promise<WhisperLine[]> {
-  const conversation = whispers(db).where(lowerGuid, '=', Math.min(ownGuid, peerGuid)).where(higherGuid, '=', Math.max(ownGuid, peerGuid));
-  return (await page(conversation, afterId)).map(toWhisperLine);
+  return (await page(conversation(db, ownGuid, peerGuid), afterId)).map(toWhisperLine);
+}
+
+/** Whether the two characters ever whispered each other. */
+export async function haveWhispered(db: Db, ownGuid: number, peerGuid: number): Promise<boolean> {
+  return (await conversation(db, ownGuid, peerGuid).select('m.id').limit(1).executeTakeFirst()) !== undefined;
 }
 
 /** Whispers that the game showed to the character while it was in the game, oldest first. */

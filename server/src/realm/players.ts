@@ -47,7 +47,11 @@ export type GuildJson =
  * viewer's guild. Anything else, a name that does not exist included, is undefined alike.
  */
 export async function visiblePlayer(db: Db, viewer: CharacterRecord, name: string): Promise<CharacterRecord | undefined> {
-  const target = await findCharacterByName(db, name);
+  return shownTo(db, viewer, await findCharacterByName(db, name));
+}
+
+/** The same rule for a character found by other means; undefined stays undefined. */
+export async function shownTo<T extends { guid: number }>(db: Db, viewer: CharacterRecord, target: T | undefined): Promise<T | undefined> {
   if (!target) return undefined;
   if (await isOnFriendsList(db, viewer.guid, target.guid)) return target;
   const [own, theirs] = await Promise.all([findGuildPlace(db, viewer.guid), findGuildPlace(db, target.guid)]);

@@ -99,6 +99,17 @@ describe('whispers', () => {
     expect((await as('青锋', { url: '/api/bj/whisper?peer_guid=999999&after_id=0' })).statusCode).toBe(404);
   });
 
+  it('answers for a stranger never spoken with exactly as for a character nobody has', async () => {
+    // 石语 is neither friend nor guild mate of 晚晴, and the two never whispered.
+    const stranger = await as('晚晴', { url: '/api/bj/whisper?peer_guid=1003&after_id=0' });
+    const nobody = await as('晚晴', { url: '/api/bj/whisper?peer_guid=999999&after_id=0' });
+    expect([stranger.statusCode, stranger.body]).toEqual([nobody.statusCode, nobody.body]);
+    expect(nobody.statusCode).toBe(404);
+    // Once one whispered the other, the conversation is theirs to read.
+    expect((await send('晚晴', 'whisper', { to_name: '石语', message: '你好' })).statusCode).toBe(200);
+    expect((await as('晚晴', { url: '/api/bj/whisper?peer_guid=1003&after_id=0' })).json().peer).toMatchObject({ name: '石语' });
+  });
+
   it('answers 404 for a whisper to a character that does not exist', async () => {
     const reply = await send('青锋', 'whisper', { to_name: '无此人', message: '在吗' });
     expect(reply.statusCode).toBe(404);

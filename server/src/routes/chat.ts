@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 import { checkChatText } from '../chat/chatText';
 import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
-import { listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
+import { haveWhispered, listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
 import { findGuildMembership } from '../db/guilds';
 import { recordWhisperRead } from '../db/whisperReads';
 import { atomically } from '../db/transaction';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
+import { shownTo } from '../realm/players';
 import type { RouteApp, ServerContext } from './context';
 
 const idSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
@@ -63,7 +64,10 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
 
   app.get('/api/bj/whisper', { config: characterOnly, schema: { querystring: whisperQuerySchema } }, async (request) => {
     const own = requestCharacter(request);
-    const peer = await findCharacter(db, request.query.peer_guid);
+    // A stranger never spoken with answers as a character nobody has, or guids in sequence would
+    // list every player.
+    const found = await findCharacter(db, request.query.peer_guid);
+    const peer = found && (await haveWhispered(db, own.guid, found.guid)) ? found : await shownTo(db, own, found);
     if (!peer) throw httpError(404, unknownPeerDetail);
     const messages = (await listWhispers(db, own.guid, peer.guid, request.query.after_id)).map((line) => ({
       id: line.id,

@@ -91,16 +91,18 @@ describe('ticket access', () => {
       ticket: { ticket_id: id, status: 'open' },
       messages: [{ from_role: 'player', content: '背包打不开' }],
     });
-    for (const [target, wrong, status] of [
-      [id, token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'), 403],
-      [id, '', 403],
-      [id + 1, token, 404],
-      ['abc', token, 404],
+    // A ticket without its token answers exactly as one that does not exist.
+    const missing = await thread(id + 1, token);
+    expect([missing.statusCode, missing.json()]).toEqual([404, { detail: '工单不存在' }]);
+    for (const [target, wrong] of [
+      [id, token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A')],
+      [id, ''],
+      ['abc', token],
     ] as const) {
       const refused = await thread(target, wrong);
-      expect([target, refused.statusCode]).toEqual([target, status]);
+      expect([target, refused.statusCode, refused.body]).toEqual([target, 404, missing.body]);
     }
-    expect((await reply(id, { token: 'wrong', content: '在吗' })).statusCode).toBe(403);
+    expect((await reply(id, { token: 'wrong', content: '在吗' })).body).toBe(missing.body);
   });
 });
 

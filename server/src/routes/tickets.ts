@@ -10,7 +10,6 @@ import { playerTokenMatches, requestIdPattern } from '../tickets/ticketTokens';
 import type { RouteApp, ServerContext } from './context';
 
 export const unknownTicketDetail = '工单不存在';
-export const badPlayerTokenDetail = '工单凭证无效';
 export const closedTicketDetail = '本次会话已结束, 请开始新会话';
 
 /** Tickets the list holds; older ones stay in the database. */
@@ -48,11 +47,13 @@ const ticketJson = (ticket: Ticket) => ({
   updated_at: ticketTimeText(ticket.updatedAt),
 });
 
-/** The ticket of a thread call: 404 when there is none, 403 unless the call holds its player token. */
+/**
+ * The ticket of a thread call. Without its player token a ticket answers as one that does not
+ * exist, so that ids in sequence tell nothing of other players' tickets.
+ */
 async function playerTicket(db: Db, idText: string, token: string | undefined): Promise<Ticket> {
   const ticket = /^\d{1,15}$/.test(idText) ? await findTicket(db, Number(idText)) : undefined;
-  if (!ticket) throw httpError(404, unknownTicketDetail);
-  if (token === undefined || !playerTokenMatches(token, ticket.playerTokenHash)) throw httpError(403, badPlayerTokenDetail);
+  if (!ticket || token === undefined || !playerTokenMatches(token, ticket.playerTokenHash)) throw httpError(404, unknownTicketDetail);
   return ticket;
 }
 
