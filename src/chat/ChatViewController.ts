@@ -1,10 +1,8 @@
+import { chatMessageMaxChars, chatTooLongText } from '../../common/chatLine';
 import { ScreenController } from '../base/controller';
 import { HttpError } from '../net/http';
 import type { PeerPresence } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
-
-/** The composer refuses input beyond this many characters. */
-export const chatInputLimit = 80;
 
 /** What one conversation hands the shared chat view. */
 export interface ChatViewConfig {
@@ -57,7 +55,7 @@ function highestId(lines: readonly ChatMessage[], start: number): number {
 /** The text a failed send shows, told apart by the reply's status. */
 export function sendErrorText(failure: unknown): string {
   const status = failure instanceof HttpError ? failure.response?.status : undefined;
-  if (status === 413) return '消息太长了 (最多 80 字)';
+  if (status === 413) return chatTooLongText;
   if (status === 429) return '发得太快了, 稍微等一下';
   if (status === 404) return '对方角色不存在';
   return '发送失败, 请重试';
@@ -167,7 +165,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   setInput(text: string): void {
-    this.update({ input: text.slice(0, chatInputLimit) });
+    this.update({ input: text.slice(0, chatMessageMaxChars) });
   }
 
   async sendChatText(): Promise<void> {
