@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorReply, ValidationIssue, ValidationReply } from './schemas/replies';
 
 /** A refusal with its user text; the error handler turns it into {"detail": ...}. */
 export class HttpError extends Error {
@@ -25,15 +26,11 @@ export function rateLimited(detail: string, waitMs: number): HttpError {
 }
 
 export function sendError(reply: FastifyReply, status: number, detail: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ detail });
+  const body: ErrorReply = { detail };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 export const internalErrorDetail = '服务器内部错误';
-
-export interface ValidationIssue {
-  loc: (string | number)[];
-  msg: string;
-}
 
 const contextLoc: Record<string, string> = {
   body: 'body',
@@ -96,8 +93,8 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     return sendError(reply, error.status, error.detail);
   }
   if (error.validation) {
-    const detail = error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue));
-    return reply.code(422).send({ detail });
+    const body: ValidationReply = { detail: error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue)) };
+    return reply.code(422).send(body);
   }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return sendError(reply, status, clientErrorDetail[status] ?? '请求无效');
