@@ -4,22 +4,8 @@ import { readCharacterProfile } from '../db/characterProfiles';
 import type { Db } from '../db/database';
 import { isOnFriendsList } from '../db/friends';
 import { findGuild, findGuildPlace, listGuildMembers } from '../db/guilds';
+import type { GuildJson } from '../schemas/guild';
 import { isOnline, lastOnlineSeconds } from './presence';
-
-export interface GuildMemberJson extends CharacterPresenceJson {
-  rank: number;
-  rank_name: string;
-  note: string;
-  title: string;
-}
-
-/** The reply of GET /api/app/guild. */
-export type GuildJson =
-  | { guild: null }
-  | {
-      guild: { id: number; name: string; motd: string; info: string; leader_name: string; created: number };
-      members: GuildMemberJson[];
-    };
 
 /**
  * The named character when the viewer may see it: on the viewer's friends list or in the

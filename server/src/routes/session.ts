@@ -1,22 +1,9 @@
-import { Type } from 'typebox';
 import { spendPasswordTime, verifyPassword } from '../auth/passwords';
 import { createSession } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { rateLimited } from '../errors';
+import { loginSchema } from '../schemas/session';
 import type { RouteApp, ServerContext } from './context';
-
-const loginBodySchema = Type.Object({
-  account: Type.String({ maxLength: 32 }),
-  password: Type.String({ maxLength: 128 }),
-});
-
-// A refusal is an answer too: success false with the message to show.
-const loginReplySchema = Type.Object({
-  success: Type.Boolean(),
-  token: Type.Optional(Type.String()),
-  account: Type.Optional(Type.String()),
-  message: Type.Optional(Type.String()),
-});
 
 export const loginRefusedMessage = '账号或密码错误';
 
@@ -24,8 +11,7 @@ export const tooManyLoginsDetail = '登录尝试过多, 请稍后再试';
 export const loginBusyDetail = '登录人数过多, 请稍后再试';
 
 export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, hashingGate }: ServerContext) {
-  const schema = { body: loginBodySchema, response: { 200: loginReplySchema } };
-  app.post('/api/public/login', { config: { identity: 'public' }, schema }, async (request) => {
+  app.post('/api/public/login', { config: { identity: 'public' }, schema: loginSchema }, async (request) => {
     const name = request.body.account.trim();
     const { password } = request.body;
     // Taken before anything else, so that guesses past the bound cost nothing at all.
