@@ -82,9 +82,14 @@ function rulesOf(routes: RouteOptions[]): Record<string, IdentityRule | undefine
   return rules;
 }
 
+/** Every route of a started server, as it was added. */
+export function serverRoutes(app: FastifyInstance): readonly RouteOptions[] {
+  return routesOfServer.get(app) ?? [];
+}
+
 /** Every route of a started server as "METHOD /url", with the rule it declared. */
 export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
-  return rulesOf(routesOfServer.get(app) ?? []);
+  return rulesOf([...serverRoutes(app)]);
 }
 
 /**
