@@ -29,7 +29,7 @@ const downwardOnly = steps
   .filter((rule) => rule.name !== 'app-imports-downward');
 
 // The server's areas with rules of their own; routes sit above them and db below.
-const serverDomains = 'auth|chat|hooks|realm|shop|tickets|update|voice';
+const serverDomains = 'auth|chat|hooks|realm|schemas|shop|tickets|update|voice';
 
 export default {
   forbidden: [

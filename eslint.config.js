@@ -38,6 +38,24 @@ export default tseslint.config(
     },
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  {
+    // The app takes only the types of the shared wire schemas: the schema runtime stays out of its bundle.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', '**/common/schemas/*'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the wire schemas; its decoders read the JSON.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['server/**', 'scripts/**', 'config/**', '*.config.ts'], languageOptions: { globals: globals.node } },
   { files: ['e2e/**', 'bench/**'], languageOptions: { globals: { ...globals.node, ...globals.browser } } },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked, languageOptions: { globals: globals.node } },

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../common/appVersion';
 import { browserSuite, signIn, visibleText } from './harness';
 
 // Wider than high, so the crop to a square has something to do.
@@ -63,7 +64,7 @@ describe('own profile', () => {
     await openProfile();
     await suite.page.getByRole('button', { name: '检查更新' }).click();
     await suite.page.getByRole('heading', { name: '发现新版本' }).waitFor();
-    await visible('v0.5.42  (当前 v0.5.41)').waitFor();
+    await visible(`v0.5.42  (当前 v${APP_VERSION})`).waitFor();
     await visible('修复若干问题').waitFor();
     await suite.page.getByRole('button', { name: '立即更新' }).click();
     await visible('下载中 50%  (1.0/2.0 MB)').waitFor();

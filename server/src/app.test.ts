@@ -195,6 +195,21 @@ describe('test hooks', () => {
     expect((await login()).json().success).toBe(true);
   });
 
+  it.each([
+    [
+      'an object outside the reply schema',
+      { success: false, detail: '图片太大' },
+      'application/json',
+      '{"success":false,"detail":"图片太大"}',
+    ],
+    ['a text', 'not json', 'text/plain', 'not json'],
+  ])('forces a body exactly as given: %s', async (_case, body, type, text) => {
+    const { app } = await start();
+    await app.inject({ method: 'POST', url: '/__test/fault', payload: { method: 'POST', path: '/api/game-avatar', status: 200, body } });
+    const reply = await app.inject({ method: 'POST', url: '/api/game-avatar' });
+    expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, expect.stringContaining(type), text]);
+  });
+
   it.each(['/__test/reset', '/__test/fault/clear'])('keeps a fault with times 0 until %s, with the default body', async (clear) => {
     const { app } = await start();
     await app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/app/characters', status: 500, times: 0 } });

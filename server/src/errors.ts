@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { DatabaseOutage } from './databaseOutage';
+import type { ErrorReply, ValidationIssue, ValidationReply } from './schemas/replies';
 
 /** A refusal with its user text; the error handler turns it into {"detail": ...}. */
 export class HttpError extends Error {
@@ -26,7 +27,8 @@ export function rateLimited(detail: string, waitMs: number): HttpError {
 }
 
 export function sendError(reply: FastifyReply, status: number, detail: string): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ detail });
+  const body: ErrorReply = { detail };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
 }
 
 export const internalErrorDetail = '服务器内部错误';
@@ -34,11 +36,6 @@ export const databaseAwayDetail = '服务器繁忙, 请稍后再试';
 
 /** Seconds a client is told to wait while the database is away. */
 const databaseAwayRetrySeconds = 5;
-
-export interface ValidationIssue {
-  loc: (string | number)[];
-  msg: string;
-}
 
 const contextLoc: Record<string, string> = {
   body: 'body',
@@ -108,8 +105,8 @@ export function handleError(error: FastifyError | HttpError, request: FastifyReq
     return sendError(reply, error.status, error.detail);
   }
   if (error.validation) {
-    const detail = error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue));
-    return reply.code(422).send({ detail });
+    const body: ValidationReply = { detail: error.validation.flatMap((issue) => issuesFrom(error.validationContext, issue)) };
+    return reply.code(422).send(body);
   }
   if (isBrokenForm(error, request)) return sendError(reply, 400, clientErrorDetail[400]);
   const status = error.statusCode ?? 500;

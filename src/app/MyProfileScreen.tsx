@@ -16,7 +16,7 @@ import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Wc from '@mui/icons-material/Wc';
 import { type ReactNode } from 'react';
-import { APP_VERSION } from '../base/buildSettings';
+import { APP_VERSION } from '../../common/appVersion';
 import type { Observable } from '../base/observable';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { characterClassName, raceName } from '../net/gameNames';

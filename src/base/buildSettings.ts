@@ -5,8 +5,6 @@ declare const __QUILMO_SETTINGS__: BuildSettings;
 /** Addresses and keys fixed when the app is built. */
 export const buildSettings: Readonly<BuildSettings> = __QUILMO_SETTINGS__;
 
-export const APP_VERSION = '0.5.41';
-
 /** An address on the API server; an empty base means the page's own origin. */
 export function apiBaseUrl(): string {
   return buildSettings.apiBase || window.location.origin;

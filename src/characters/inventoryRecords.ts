@@ -1,46 +1,12 @@
+import type { InventoryBagJson, InventoryItemJson, InventoryJson } from '../../common/schemas/inventory';
 import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { isJsonObject, ReplyFormatError } from '../net/http';
 
-export interface InventoryItem {
-  /** Equipment slot, or the cell within its container. */
-  slot: number;
-  entry: number;
-  count: number;
-  name: string;
-  quality: number;
-  class_id: number;
-  subclass_id: number;
-  /** The display id that pictures and tooltips use. */
-  icon: number;
-  display_id: number;
-  inventory_type: number;
-}
+export type InventoryItem = InventoryItemJson;
+export type InventoryBag = InventoryBagJson;
 
-export interface InventoryBag {
-  /** 0 for the backpack's own cells, 19..22 equipped bags, 67..73 bank bags. */
-  slot: number;
-  container_entry: number;
-  container_name: string;
-  /** Always within 0..120. */
-  slots: number;
-  items: InventoryItem[];
-}
-
-export interface CharacterInventory {
-  /** Copper. */
-  money: number;
-  online: boolean;
-  health: number;
-  health_max: number;
-  mana: number;
-  mana_max: number;
-  /** Seconds played. */
-  totaltime: number;
-  equipment: InventoryItem[];
-  bags: InventoryBag[];
-  bankMain: InventoryItem[];
-  bankBags: InventoryBag[];
-}
+/** The inventory reply with the bank's two lists side by side. */
+export type CharacterInventory = Omit<InventoryJson, 'bank'> & { bankMain: InventoryItem[]; bankBags: InventoryBag[] };
 
 const MAX_BAG_SLOTS = 120;
 

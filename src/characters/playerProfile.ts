@@ -1,37 +1,12 @@
+import type { PlayerProfileJson, TalentSpec } from '../../common/schemas/playerProfile';
 import { toFlag, toIntLoose, toText } from '../base/jsonValues';
 import { isJsonObject, ReplyFormatError } from '../net/http';
 
-export interface ProfessionSkill {
-  name: string;
-  value: number;
-  max: number;
-}
-
 /** One talent tree of a spec: tree id, tree name, points spent. */
-export type TalentTab = readonly [number, string, number];
+export type TalentTab = TalentSpec['tabs'][number];
 
-export interface TalentSpec {
-  active: boolean;
-  tabs: TalentTab[];
-}
-
-/** Another character as the profile endpoint reports it. */
-export interface PlayerProfile {
-  guid: number;
-  level: number;
-  race_id: number;
-  class_id: number;
-  gender: number;
-  online: boolean;
-  /** Seconds since the Unix epoch; 0 when the server has none. */
-  last_logout: number;
-  guild_name: string;
-  rank_name: string;
-  title: string;
-  zone_name: string;
-  professions: ProfessionSkill[];
-  talent_specs: TalentSpec[];
-}
+/** Another character as the profile endpoint reports it; the card already holds the name it asked for. */
+export type PlayerProfile = Omit<PlayerProfileJson, 'name'>;
 
 function list(value: unknown, what: string): unknown[] {
   if (value === null || value === undefined) return [];

@@ -1,12 +1,10 @@
+import { chatMessageMaxChars, chatTooLongText } from '../../common/chatLine';
 import { ScreenController } from '../base/controller';
 import { HttpError } from '../net/http';
 import type { PeerPresence, SendReply, WhisperFetch, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import { ChatStore, type HistoryChannel } from './ChatStore';
 import { ownLine } from './ownLine';
-
-/** The composer refuses input beyond this many characters. */
-export const chatInputLimit = 80;
 
 /** A guild or world channel: its calls, and the store's key of the history that takes its new lines. */
 export interface ChannelSource {
@@ -68,7 +66,7 @@ function highestId(lines: readonly ChatMessage[], start: number): number {
 /** The text a failed send shows, told apart by the reply's status. */
 export function sendErrorText(failure: unknown): string {
   const status = failure instanceof HttpError ? failure.response?.status : undefined;
-  if (status === 413) return '消息太长了 (最多 80 字)';
+  if (status === 413) return chatTooLongText;
   if (status === 429) return '发得太快了, 稍微等一下';
   if (status === 404) return '对方角色不存在';
   return '发送失败, 请重试';
@@ -208,7 +206,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   setInput(text: string): void {
-    this.update({ input: text.slice(0, chatInputLimit) });
+    this.update({ input: text.slice(0, chatMessageMaxChars) });
   }
 
   async sendChatText(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { apiBaseUrl, APP_VERSION } from '../base/buildSettings';
+import { APP_VERSION } from '../../common/appVersion';
+import { apiBaseUrl } from '../base/buildSettings';
 import { createHttpClient } from './http';
 
 const USER_AGENT = `QuilmoApp/${APP_VERSION}`;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../common/appVersion';
 import { ApiClient } from '../net/ApiClient';
 import { fakeHttp } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
@@ -40,7 +41,7 @@ describe('ticket endpoints', () => {
       ['account', 'demo'],
       ['contact', ''],
       ['client', 'quilmoapp'],
-      ['client_version', '0.5.41'],
+      ['client_version', APP_VERSION],
       ['request_id', 'f'.repeat(32)],
     ]);
     expect(fields(log[5].body)).toEqual([

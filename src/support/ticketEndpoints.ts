@@ -1,4 +1,4 @@
-import { APP_VERSION } from '../base/buildSettings';
+import { APP_VERSION } from '../../common/appVersion';
 import { ApiClient } from '../net/ApiClient';
 import { requireObject } from '../net/http';
 import {

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { APP_VERSION } from '../base/buildSettings';
+import { APP_VERSION } from '../../common/appVersion';
 import { platform } from '../platform';
 import { addBackPressHandler } from '../ui/backPress';
 import { sp } from '../ui/theme';

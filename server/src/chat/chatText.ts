@@ -1,10 +1,8 @@
+import { chatMessageMaxChars, chatTooLongText } from '../../../common/chatLine';
 import { httpError } from '../errors';
 import { forbiddenInLine, textLength } from '../textRule';
 
 export const unsafeLineDetail = '消息含有无法发送的字符';
-
-/** The composer takes at most this many characters. */
-export const chatMessageMaxChars = 80;
 
 /**
  * Refuses a chat line that the game must not get (a game chat line is a single line; "|n" is its
@@ -12,6 +10,6 @@ export const chatMessageMaxChars = 80;
  */
 export function checkChatText(text: string): void {
   if (text.trim() === '') throw httpError(400, '消息不能为空');
-  if (textLength(text) > chatMessageMaxChars) throw httpError(413, `消息太长了 (最多 ${chatMessageMaxChars} 字)`);
+  if (textLength(text) > chatMessageMaxChars) throw httpError(413, chatTooLongText);
   if (forbiddenInLine.test(text)) throw httpError(400, unsafeLineDetail);
 }

@@ -1,16 +1,5 @@
+import type { ProfessionSkill, TalentSpec } from '../../../common/schemas/playerProfile';
 import type { Db } from './database';
-
-export interface ProfessionSkill {
-  name: string;
-  value: number;
-  max: number;
-}
-
-/** One talent specialisation: its trees as (tree id, tree name, points spent). */
-export interface TalentSpec {
-  active: boolean;
-  tabs: [number, string, number][];
-}
 
 /** What the game shows other players of a character beyond its list row. */
 export interface CharacterProfile {

@@ -1,6 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
-import { Type } from 'typebox';
 import type { Clock } from '../clock';
 import { sameAccountName, type Account } from '../db/accounts';
 import type { CharacterRecord } from '../db/characters';
@@ -41,15 +40,6 @@ declare module 'fastify' {
     rawBody: string;
   }
 }
-
-/** The account name a session route may be given, bounded like the accounts table's names. */
-export const sessionAccountField = Type.String({ maxLength: 32 });
-
-/** The session fields a session route's schema declares, so that the input is bounded. */
-export const sessionFields = {
-  account: Type.Optional(sessionAccountField),
-  token: Type.Optional(Type.String({ maxLength: 128 })),
-};
 
 export const sessionExpiredDetail = '登录已过期, 请重新登录';
 export const otherAccountDetail = '无权访问其他账号的数据';
@@ -92,9 +82,14 @@ function rulesOf(routes: RouteOptions[]): Record<string, IdentityRule | undefine
   return rules;
 }
 
+/** Every route of a started server, as it was added. */
+export function serverRoutes(app: FastifyInstance): readonly RouteOptions[] {
+  return routesOfServer.get(app) ?? [];
+}
+
 /** Every route of a started server as "METHOD /url", with the rule it declared. */
 export function identityRules(app: FastifyInstance): Record<string, IdentityRule | undefined> {
-  return rulesOf(routesOfServer.get(app) ?? []);
+  return rulesOf([...serverRoutes(app)]);
 }
 
 /**

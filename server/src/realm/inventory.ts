@@ -1,3 +1,4 @@
+import type { InventoryBagJson, InventoryItemJson, InventoryJson } from '../../../common/schemas/inventory';
 import type { CharacterRecord } from '../db/characters';
 import type { Db } from '../db/database';
 import {
@@ -16,42 +17,6 @@ import { demoItems } from './items/demoItems';
 import { findItemRecord } from './items/itemDataSet';
 import type { ItemRecord } from './items/itemRecord';
 import { isOnline } from './presence';
-
-/** One item as the game reports it; the keys in the order clients cache them. */
-export interface InventoryItemJson {
-  slot: number;
-  entry: number;
-  count: number;
-  name: string;
-  quality: number;
-  class_id: number;
-  subclass_id: number;
-  icon: number;
-  display_id: number;
-  inventory_type: number;
-}
-
-export interface InventoryBagJson {
-  slot: number;
-  container_entry: number;
-  container_name: string;
-  slots: number;
-  items: InventoryItemJson[];
-}
-
-/** The reply of GET /api/app/inventory. */
-export interface InventoryJson {
-  money: number;
-  online: boolean;
-  health: number;
-  health_max: number;
-  mana: number;
-  mana_max: number;
-  totaltime: number;
-  equipment: InventoryItemJson[];
-  bags: InventoryBagJson[];
-  bank: { main: InventoryItemJson[]; bags: InventoryBagJson[] };
-}
 
 export type ItemRecords = Readonly<Record<string, ItemRecord>>;
 

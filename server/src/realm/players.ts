@@ -1,46 +1,11 @@
+import type { CharacterPresenceJson, PlayerProfileJson } from '../../../common/schemas/playerProfile';
 import { findCharacterByName, type CharacterRecord } from '../db/characters';
-import { readCharacterProfile, type ProfessionSkill, type TalentSpec } from '../db/characterProfiles';
+import { readCharacterProfile } from '../db/characterProfiles';
 import type { Db } from '../db/database';
 import { isOnFriendsList } from '../db/friends';
 import { findGuild, findGuildPlace, listGuildMembers } from '../db/guilds';
+import type { GuildJson } from '../schemas/guild';
 import { isOnline, lastOnlineSeconds } from './presence';
-
-/** What every reply about another character tells of it. */
-interface CharacterPresenceJson {
-  guid: number;
-  name: string;
-  level: number;
-  race_id: number;
-  class_id: number;
-  gender: number;
-  online: boolean;
-  last_logout: number;
-}
-
-/** The reply of GET /api/app/profile/:name. */
-export interface PlayerProfileJson extends CharacterPresenceJson {
-  guild_name: string;
-  rank_name: string;
-  title: string;
-  zone_name: string;
-  professions: ProfessionSkill[];
-  talent_specs: TalentSpec[];
-}
-
-export interface GuildMemberJson extends CharacterPresenceJson {
-  rank: number;
-  rank_name: string;
-  note: string;
-  title: string;
-}
-
-/** The reply of GET /api/app/guild. */
-export type GuildJson =
-  | { guild: null }
-  | {
-      guild: { id: number; name: string; motd: string; info: string; leader_name: string; created: number };
-      members: GuildMemberJson[];
-    };
 
 /**
  * The named character when the viewer may see it: on the viewer's friends list or in the

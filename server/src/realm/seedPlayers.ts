@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import type { ProfessionSkill, TalentSpec } from '../../../common/schemas/playerProfile';
 import { insertAccount } from '../db/accounts';
 import { findCharacterByName, insertCharacter, setInGame } from '../db/characters';
-import { saveCharacterProfile, type ProfessionSkill, type TalentSpec } from '../db/characterProfiles';
+import { saveCharacterProfile } from '../db/characterProfiles';
 import type { Db } from '../db/database';
 import { addGuildMember } from '../db/guilds';
 import { demoItems as demo } from './items/demoItems';

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import { checkChatText } from '../chat/chatText';
 import { findCharacter, findCharacterByName, type CharacterRecord } from '../db/characters';
 import { haveWhispered, listGuildMessages, listWhispers, listWorldMessages } from '../db/chatMessages';
@@ -9,28 +8,8 @@ import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { postGuildLine, postWorldLine, relayWhisper } from '../realm/gameRelay';
 import { shownTo } from '../realm/players';
+import { guildReadSchema, guildSendSchema, whisperReadSchema, whisperSendSchema, worldReadSchema, worldSendSchema } from '../schemas/chat';
 import type { RouteApp, ServerContext } from './context';
-
-const idSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER });
-const guidSchema = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
-// Lines after this id; absent means from the start.
-const afterIdSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, default: 0 });
-
-// No length bound here: an over-long line gets 413 from the chat rule, not a validation list.
-const whisperBodySchema = Type.Object({
-  to_name: Type.String({ minLength: 1, maxLength: 64 }),
-  message: Type.String(),
-});
-
-const worldBodySchema = Type.Object({ message: Type.String() });
-
-const guildBodySchema = Type.Object({ message: Type.String(), guild_id: Type.Optional(idSchema) });
-
-const whisperQuerySchema = Type.Object({ peer_guid: guidSchema, after_id: afterIdSchema });
-
-const guildQuerySchema = Type.Object({ guild_id: Type.Optional(idSchema), after_id: afterIdSchema });
-
-const worldQuerySchema = Type.Object({ after_id: afterIdSchema });
 
 export const unknownPeerDetail = '对方角色不存在';
 
@@ -48,7 +27,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
   const { db, clock, chatLimiter } = context;
   const characterOnly = { identity: 'character' } as const;
 
-  app.post('/api/app/chat/whisper', { config: characterOnly, schema: { body: whisperBodySchema } }, async (request) => {
+  app.post('/api/app/chat/whisper', { config: characterOnly, schema: whisperSendSchema }, async (request) => {
     const from = requestCharacter(request);
     const { to_name: toName, message } = request.body;
     checkChatText(message);
@@ -62,7 +41,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     return { success: true, id: sent.id, ts: sent.ts, peer_game_online: sent.deliveredInGame };
   });
 
-  app.get('/api/bj/whisper', { config: characterOnly, schema: { querystring: whisperQuerySchema } }, async (request) => {
+  app.get('/api/bj/whisper', { config: characterOnly, schema: whisperReadSchema }, async (request) => {
     const own = requestCharacter(request);
     // A stranger never spoken with answers as a character nobody has, or guids in sequence would
     // list every player.
@@ -76,14 +55,14 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
       to_guid: line.recipientGuid,
       message: line.message,
       ts: line.createdAt,
-      direction: line.senderGuid === own.guid ? 'out' : 'in',
+      direction: line.senderGuid === own.guid ? ('out' as const) : ('in' as const),
     }));
     const newest = messages.at(-1);
     if (newest) await recordWhisperRead(db, own.guid, peer.guid, newest.id);
     return { messages, peer: { guid: peer.guid, name: peer.name, online: peer.inGame } };
   });
 
-  app.post('/api/app/chat/guild', { config: characterOnly, schema: { body: guildBodySchema } }, async (request) => {
+  app.post('/api/app/chat/guild', { config: characterOnly, schema: guildSendSchema }, async (request) => {
     const from = requestCharacter(request);
     const guildId = await ownGuildId(context, from, request.body.guild_id);
     checkChatText(request.body.message);
@@ -94,7 +73,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     return { success: true, id: sent.id, ts: sent.ts };
   });
 
-  app.get('/api/bj/guild', { config: characterOnly, schema: { querystring: guildQuerySchema } }, async (request) => {
+  app.get('/api/bj/guild', { config: characterOnly, schema: guildReadSchema }, async (request) => {
     const guildId = await ownGuildId(context, requestCharacter(request), request.query.guild_id);
     const messages = (await listGuildMessages(db, guildId, request.query.after_id)).map((line) => ({
       id: line.id,
@@ -106,7 +85,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     return { guild_id: guildId, messages };
   });
 
-  app.post('/api/app/chat/world', { config: characterOnly, schema: { body: worldBodySchema } }, async (request) => {
+  app.post('/api/app/chat/world', { config: characterOnly, schema: worldSendSchema }, async (request) => {
     const from = requestCharacter(request);
     checkChatText(request.body.message);
     const sent = await atomically(db, async (trx) => {
@@ -116,7 +95,7 @@ export async function chatRoutes(app: RouteApp, context: ServerContext) {
     return { success: true, id: sent.id, ts: sent.ts };
   });
 
-  app.get('/api/bj/world', { config: characterOnly, schema: { querystring: worldQuerySchema } }, async (request) => {
+  app.get('/api/bj/world', { config: characterOnly, schema: worldReadSchema }, async (request) => {
     const messages = (await listWorldMessages(db, request.query.after_id)).map((line) => ({
       id: line.id,
       from_guid: line.senderGuid,

@@ -1,11 +1,8 @@
-import { Type } from 'typebox';
 import { listAnnouncements } from '../db/announcements';
 import { countInGame, readRealmState } from '../db/realmState';
-import { sessionFields } from '../hooks/identity';
 import { realmUtcOffsetSeconds } from '../realm/realmTime';
+import { announcementsSchema, gameStatusSchema } from '../schemas/home';
 import type { RouteApp, ServerContext } from './context';
-
-const gameStatusQuerySchema = Type.Object({ token: sessionFields.token });
 
 const announcementsShown = 50;
 
@@ -15,7 +12,7 @@ export function realmDateTime(unixSeconds: number): string {
 }
 
 export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
-  app.get('/api/game-status', { config: { identity: 'session' }, schema: { querystring: gameStatusQuerySchema } }, async () => {
+  app.get('/api/game-status', { config: { identity: 'session' }, schema: gameStatusSchema }, async () => {
     const state = await readRealmState(db);
     return {
       online: state.online,
@@ -25,7 +22,7 @@ export async function homeRoutes(app: RouteApp, { db }: ServerContext) {
   });
 
   // The product web site's path, served on this origin as well.
-  app.get('/api/public/announcements', { config: { identity: 'public' } }, async () => ({
+  app.get('/api/public/announcements', { config: { identity: 'public' }, schema: announcementsSchema }, async () => ({
     data: (await listAnnouncements(db, announcementsShown)).map((announcement) => ({
       id: announcement.id,
       title: announcement.title,

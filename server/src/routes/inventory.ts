@@ -4,6 +4,7 @@ import { requestCharacter } from '../hooks/identity';
 import { answerWithin } from '../realm/gameLatency';
 import { characterInventory } from '../realm/inventory';
 import { openItemDataSet } from '../realm/items/itemDataSet';
+import { inventorySchema } from '../schemas/inventory';
 import type { RouteApp, ServerContext } from './context';
 
 export const inventoryTooSoonDetail = '刷新太频繁, 请稍后再试';
@@ -11,7 +12,7 @@ export const inventoryTooSoonDetail = '刷新太频繁, 请稍后再试';
 export async function inventoryRoutes(app: RouteApp, { db, clock, settings, gameLatency }: ServerContext) {
   const { items } = await openItemDataSet(settings.dataDir);
 
-  app.get('/api/app/inventory', { config: { identity: 'character' } }, async (request) => {
+  app.get('/api/app/inventory', { config: { identity: 'character' }, schema: inventorySchema }, async (request) => {
     const character = requestCharacter(request);
     const claimedAtMs = clock.nowMs();
     if (settings.inventoryIntervalMs > 0) {

@@ -1,19 +1,11 @@
-import { Type } from 'typebox';
 import { httpError } from '../errors';
-import { sessionFields } from '../hooks/identity';
 import { findItemRecord, openItemDataSet, type ItemDataFileName } from '../realm/items/itemDataSet';
 import { itemDetail } from '../realm/items/itemDetail';
 import { iconBytes, loadItemIcons } from '../realm/items/itemIcons';
+import { dataSetVersionSchema, itemDetailRouteSchema, versionedFileSchema } from '../schemas/items';
 import type { RouteApp, ServerContext } from './context';
 
 const missingFileDetail = '资源不存在';
-
-// Names are checked against the data set by hand so that every mismatch is a 404, not a 422.
-const versionedFileParamsSchema = Type.Object({ dir: Type.String(), file: Type.String() });
-
-const itemDetailParamsSchema = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,10}$' }) });
-
-const itemDetailQuerySchema = Type.Object({ token: sessionFields.token });
 
 const publicFile = { identity: 'public' } as const;
 
@@ -25,11 +17,11 @@ export async function itemRoutes(app: RouteApp, { settings }: ServerContext) {
   loadItemIcons();
   const versionDir = `v${dataSet.version}`;
 
-  app.get('/items/current.json', { config: publicFile }, async (_request, reply) =>
+  app.get('/items/current.json', { config: publicFile, schema: dataSetVersionSchema }, async (_request, reply) =>
     reply.header('cache-control', 'no-cache').send({ version: dataSet.version }),
   );
 
-  app.get('/items/:dir/:file', { config: publicFile, schema: { params: versionedFileParamsSchema } }, async (request, reply) => {
+  app.get('/items/:dir/:file', { config: publicFile, schema: versionedFileSchema }, async (request, reply) => {
     const { dir, file } = request.params;
     const bytes = dir === versionDir ? dataSet.files.get(file as ItemDataFileName) : undefined;
     if (!bytes) throw httpError(404, missingFileDetail);
@@ -38,7 +30,7 @@ export async function itemRoutes(app: RouteApp, { settings }: ServerContext) {
     return reply.header('content-type', type).header('cache-control', immutable).send(bytes);
   });
 
-  app.get('/wow-icons/:dir/:file', { config: publicFile, schema: { params: versionedFileParamsSchema } }, async (request, reply) => {
+  app.get('/wow-icons/:dir/:file', { config: publicFile, schema: versionedFileSchema }, async (request, reply) => {
     const { dir, file } = request.params;
     const match = /^([1-9][0-9]{0,4})\.webp$/.exec(file);
     const displayId = match ? Number(match[1]) : 0;
@@ -51,7 +43,7 @@ export async function itemRoutes(app: RouteApp, { settings }: ServerContext) {
     '/api/shop/item/:id',
     {
       config: { identity: 'session' },
-      schema: { params: itemDetailParamsSchema, querystring: itemDetailQuerySchema },
+      schema: itemDetailRouteSchema,
     },
     async (request) => {
       const id = Number(request.params.id);

@@ -1,4 +1,3 @@
-import { Type } from 'typebox';
 import type { CharacterRecord } from '../db/characters';
 import { claimInWindow } from '../db/windowCounts';
 import { httpError } from '../errors';
@@ -6,6 +5,7 @@ import { requestCharacter } from '../hooks/identity';
 import { characterEquipment } from '../realm/inventory';
 import { openItemDataSet } from '../realm/items/itemDataSet';
 import { playerProfile, visiblePlayer } from '../realm/players';
+import { equipmentSchema, profileSchema } from '../schemas/players';
 import type { RouteApp, ServerContext } from './context';
 
 /** Look-ups one character may make, profiles and equipment together. */
@@ -13,8 +13,6 @@ export const profileLookupLimit = { lookups: 20, windowMs: 60_000 };
 export const lookupTooFastDetail = '查得太快了, 稍等一分钟再看';
 /** The same for a stranger and for a name nobody has, so that the two cannot be told apart. */
 export const playerNotVisibleDetail = '查不到该角色 (仅好友/同公会可见)';
-
-const nameParamsSchema = Type.Object({ name: Type.String({ minLength: 1, maxLength: 64 }) });
 
 export async function playerRoutes(app: RouteApp, { db, clock, settings }: ServerContext) {
   const { items } = await openItemDataSet(settings.dataDir);
@@ -28,14 +26,14 @@ export async function playerRoutes(app: RouteApp, { db, clock, settings }: Serve
     return target;
   }
 
-  const route = { config: { identity: 'character' }, schema: { params: nameParamsSchema } } as const;
+  const config = { identity: 'character' } as const;
 
-  app.get('/api/app/profile/:name', route, async (request) => {
+  app.get('/api/app/profile/:name', { config, schema: profileSchema }, async (request) => {
     const target = await lookUp(requestCharacter(request), request.params.name);
     return { profile: await playerProfile(db, target, clock.nowSeconds()) };
   });
 
-  app.get('/api/app/profile/:name/equipment', route, async (request) => {
+  app.get('/api/app/profile/:name/equipment', { config, schema: equipmentSchema }, async (request) => {
     const target = await lookUp(requestCharacter(request), request.params.name);
     return { equipment: await characterEquipment(db, target.guid, items) };
   });

@@ -1,27 +1,10 @@
-import { Type } from 'typebox';
 import { spendPasswordTime, verifyPassword } from '../auth/passwords';
 import type { LoginAttempt } from '../auth/loginLimiter';
 import { createSession, revokeSession } from '../auth/sessions';
 import { findAccountByName } from '../db/accounts';
 import { rateLimited } from '../errors';
+import { loginSchema, logoutSchema } from '../schemas/session';
 import type { RouteApp, ServerContext } from './context';
-
-const loginBodySchema = Type.Object({
-  account: Type.String({ maxLength: 32 }),
-  password: Type.String({ maxLength: 128 }),
-});
-
-// A refusal is an answer too: success false with the message to show.
-const loginReplySchema = Type.Object({
-  success: Type.Boolean(),
-  token: Type.Optional(Type.String()),
-  account: Type.Optional(Type.String()),
-  message: Type.Optional(Type.String()),
-});
-
-// The session's own token, in the query as on every account call.
-const logoutQuerySchema = Type.Object({ token: Type.String({ maxLength: 128 }) });
-const logoutReplySchema = Type.Object({ success: Type.Literal(true) });
 
 export const loginRefusedMessage = '账号或密码错误';
 
@@ -29,8 +12,7 @@ export const tooManyLoginsDetail = '登录尝试过多, 请稍后再试';
 export const loginBusyDetail = '登录人数过多, 请稍后再试';
 
 export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, hashingGate }: ServerContext) {
-  const schema = { body: loginBodySchema, response: { 200: loginReplySchema } };
-  app.post('/api/public/login', { config: { identity: 'public' }, schema }, async (request) => {
+  app.post('/api/public/login', { config: { identity: 'public' }, schema: loginSchema }, async (request) => {
     const name = request.body.account.trim();
     const { password } = request.body;
     // Taken before anything else, so that guesses past the bound cost nothing at all.
@@ -61,7 +43,6 @@ export async function sessionRoutes(app: RouteApp, { db, clock, loginLimiter, ha
     }
   });
 
-  const logoutSchema = { querystring: logoutQuerySchema, response: { 200: logoutReplySchema } };
   app.post('/api/logout', { config: { identity: 'session' }, schema: logoutSchema }, async (request) => {
     await revokeSession(db, request.query.token);
     return { success: true as const };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { maxUnreadMarks } from '../schemas/social';
 import { loginToken, serverPerTest } from '../testServer';
-import { maxUnreadMarks } from './social';
 
 const server = serverPerTest();
 let tokens: Record<string, string>;

@@ -1,22 +1,10 @@
-import { Type } from 'typebox';
 import { listFriends } from '../db/friends';
 import { unreadAfterMarks, unreadSinceLastFetch } from '../db/whisperReads';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
 import { isOnline } from '../realm/presence';
+import { friendsSchema, unreadSchema } from '../schemas/social';
 import type { RouteApp, ServerContext } from './context';
-
-/** Most conversations one unread request may name. */
-export const maxUnreadMarks = 200;
-
-const markPattern = '[0-9]{1,16}:[0-9]{1,16}';
-
-const unreadQuerySchema = Type.Object({
-  // "peer:lastId" items joined by ","; the pattern bounds the count, the length the text.
-  marks: Type.Optional(
-    Type.String({ maxLength: maxUnreadMarks * 34, pattern: `^${markPattern}(,${markPattern}){0,${maxUnreadMarks - 1}}$` }),
-  ),
-});
 
 /** The marks text as peer → last seen id; a number too large to hold exactly is refused. */
 export function parseUnreadMarks(text: string): Map<number, number> {
@@ -32,7 +20,7 @@ export function parseUnreadMarks(text: string): Map<number, number> {
 export async function socialRoutes(app: RouteApp, { db, clock }: ServerContext) {
   const characterOnly = { identity: 'character' } as const;
 
-  app.get('/api/app/friends', { config: characterOnly }, async (request) => {
+  app.get('/api/app/friends', { config: characterOnly, schema: friendsSchema }, async (request) => {
     const own = requestCharacter(request);
     const now = clock.nowSeconds();
     const friends = (await listFriends(db, own.guid)).map((friend) => ({
@@ -48,7 +36,7 @@ export async function socialRoutes(app: RouteApp, { db, clock }: ServerContext) 
     return { friends };
   });
 
-  app.get('/api/bj/unread', { config: characterOnly, schema: { querystring: unreadQuerySchema } }, async (request) => {
+  app.get('/api/bj/unread', { config: characterOnly, schema: unreadSchema }, async (request) => {
     const own = requestCharacter(request);
     const { marks } = request.query;
     const counts =

@@ -57,7 +57,11 @@ export function registerTestHooks(app: FastifyInstance, context: ServerContext):
     if (!fault) return;
     if (fault.remaining > 0 && --fault.remaining === 0) faults = faults.filter((f) => f !== fault);
     if (fault.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault.status !== null) return reply.code(fault.status).send(fault.body);
+    if (fault.status === null) return;
+    // Sent as text, so that the route's reply schemas leave the forced body exactly as it was given.
+    const { body } = fault;
+    if (typeof body === 'string') return reply.code(fault.status).send(body);
+    return reply.code(fault.status).type('application/json; charset=utf-8').send(JSON.stringify(body));
   });
 
   app.register(

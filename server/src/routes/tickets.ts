@@ -1,12 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
-import { Type } from 'typebox';
 import type { Db } from '../db/database';
 import { addTicketMessage, countStaffReplies, findTicket, listAccountTickets, listTicketMessages, type Ticket } from '../db/tickets';
 import { httpError } from '../errors';
-import { requestAccount, sessionFields } from '../hooks/identity';
+import { requestAccount } from '../hooks/identity';
+import { ticketListSchema, ticketPollSchema, ticketReplySchema, ticketSubmitSchema, ticketThreadSchema } from '../schemas/tickets';
 import { submitTicket, ticketMessageText } from '../tickets/submitTicket';
 import { parseTicketTime, ticketTimeText } from '../tickets/ticketTime';
-import { playerTokenMatches, requestIdPattern } from '../tickets/ticketTokens';
+import { playerTokenMatches } from '../tickets/ticketTokens';
 import type { RouteApp, ServerContext } from './context';
 
 export const unknownTicketDetail = '工单不存在';
@@ -17,27 +17,6 @@ export const ticketListLimit = 50;
 
 const keyOnly = { identity: 'staticKey' } as const;
 const keyAndSession = { identity: 'staticKeyAndSession' } as const;
-
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-
-// Bounded above the message cap so that an over-long message gets its own clear refusal.
-const messageField = Type.String({ maxLength: 8000 });
-
-const submitBodySchema = Type.Object({
-  ...sessionFields,
-  type: text(32),
-  title: text(200),
-  detail: messageField,
-  contact: text(200),
-  client: text(64),
-  client_version: text(32),
-  request_id: Type.Optional(Type.String({ pattern: requestIdPattern })),
-});
-
-const threadParamsSchema = Type.Object({ id: Type.String({ maxLength: 32 }) });
-const playerTokenField = { token: text(128) };
-const pollQuerySchema = Type.Object({ ...playerTokenField, since: text(32) });
-const replyBodySchema = Type.Object({ ...playerTokenField, content: messageField });
 
 const ticketJson = (ticket: Ticket) => ({
   ticket_id: ticket.id,
@@ -64,11 +43,11 @@ export async function ticketRoutes(app: RouteApp, { db, clock }: ServerContext) 
     limits: { fields: 16, fieldSize: 16 * 1024, files: 0, fileSize: 0, parts: 16 },
   });
 
-  app.get('/api/ticket/list', { config: keyAndSession, schema: { querystring: Type.Object(sessionFields) } }, async (request) => ({
+  app.get('/api/ticket/list', { config: keyAndSession, schema: ticketListSchema }, async (request) => ({
     tickets: (await listAccountTickets(db, requestAccount(request).id, ticketListLimit)).map(ticketJson),
   }));
 
-  app.post('/api/ticket/submit', { config: keyAndSession, schema: { body: submitBodySchema } }, async (request) => {
+  app.post('/api/ticket/submit', { config: keyAndSession, schema: ticketSubmitSchema }, async (request) => {
     const body = request.body;
     const created = await submitTicket(
       db,
@@ -87,36 +66,28 @@ export async function ticketRoutes(app: RouteApp, { db, clock }: ServerContext) 
     return { success: true, ticket_id: created.ticketId, player_token: created.playerToken };
   });
 
-  app.get(
-    '/api/ticket/:id',
-    { config: keyOnly, schema: { params: threadParamsSchema, querystring: Type.Object(playerTokenField) } },
-    async (request) => {
-      const ticket = await playerTicket(db, request.params.id, request.query.token);
-      const messages = await listTicketMessages(db, ticket.id);
-      return {
-        ticket: ticketJson(ticket),
-        messages: messages.map((message) => ({
-          from_role: message.role,
-          content: message.content,
-          created_at: ticketTimeText(message.createdAt),
-        })),
-      };
-    },
-  );
+  app.get('/api/ticket/:id', { config: keyOnly, schema: ticketThreadSchema }, async (request) => {
+    const ticket = await playerTicket(db, request.params.id, request.query.token);
+    const messages = await listTicketMessages(db, ticket.id);
+    return {
+      ticket: ticketJson(ticket),
+      messages: messages.map((message) => ({
+        from_role: message.role,
+        content: message.content,
+        created_at: ticketTimeText(message.createdAt),
+      })),
+    };
+  });
 
-  app.get(
-    '/api/ticket/:id/poll',
-    { config: keyOnly, schema: { params: threadParamsSchema, querystring: pollQuerySchema } },
-    async (request) => {
-      const ticket = await playerTicket(db, request.params.id, request.query.token);
-      const since = request.query.since;
-      // A `since` that is no time of ours counts every staff reply, so the app reloads the thread.
-      const sinceSeconds = since === undefined ? null : (parseTicketTime(since) ?? null);
-      return { new_replies: await countStaffReplies(db, ticket.id, sinceSeconds), status: ticket.status };
-    },
-  );
+  app.get('/api/ticket/:id/poll', { config: keyOnly, schema: ticketPollSchema }, async (request) => {
+    const ticket = await playerTicket(db, request.params.id, request.query.token);
+    const since = request.query.since;
+    // A `since` that is no time of ours counts every staff reply, so the app reloads the thread.
+    const sinceSeconds = since === undefined ? null : (parseTicketTime(since) ?? null);
+    return { new_replies: await countStaffReplies(db, ticket.id, sinceSeconds), status: ticket.status };
+  });
 
-  app.post('/api/ticket/:id/reply', { config: keyOnly, schema: { params: threadParamsSchema, body: replyBodySchema } }, async (request) => {
+  app.post('/api/ticket/:id/reply', { config: keyOnly, schema: ticketReplySchema }, async (request) => {
     const ticket = await playerTicket(db, request.params.id, request.body.token);
     const content = ticketMessageText(request.body.content);
     if (!(await addTicketMessage(db, ticket.id, { role: 'player', content, nowSeconds: clock.nowSeconds() }))) {

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { httpError } from '../errors';
+import { manifestRouteSchema, packageRouteSchema } from '../schemas/update';
 import type { RouteApp, ServerContext } from './context';
 
 const packagePath = '/api/update/quilmo.apk';
@@ -21,7 +22,7 @@ async function readPackage(file: string): Promise<PackageFile | undefined> {
 }
 
 export async function updateRoutes(app: RouteApp, { updateRelease }: ServerContext) {
-  app.get('/api/update/app-version.json', { config: { identity: 'staticKey' } }, async (request, reply) => {
+  app.get('/api/update/app-version.json', { config: { identity: 'staticKey' }, schema: manifestRouteSchema }, async (request, reply) => {
     const release = updateRelease.current();
     const found = await readPackage(release.file);
     const flags = { bag_enabled: release.bagEnabled, world_enabled: release.worldEnabled };
@@ -41,7 +42,7 @@ export async function updateRoutes(app: RouteApp, { updateRelease }: ServerConte
   });
 
   // Public like any download link; served here with its length so the app can show progress.
-  app.get(packagePath, { config: { identity: 'public' } }, async (_request, reply) => {
+  app.get(packagePath, { config: { identity: 'public' }, schema: packageRouteSchema }, async (_request, reply) => {
     const { file } = updateRelease.current();
     const stat = await fs.promises.stat(file).catch(() => undefined);
     if (!stat?.isFile()) throw httpError(404, '没有可下载的安装包');

@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-import { Type } from 'typebox';
 import { voiceOpenId } from '../../../common/voiceOpenId';
 import { voiceRoomKey } from '../../../common/voiceRoomKey';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -31,7 +30,20 @@ import {
 import { httpError } from '../errors';
 import { cutText, forbiddenInLine, textLength } from '../textRule';
 import { unsafeLineDetail } from '../chat/chatText';
-import { requestAccount, sessionAccountField } from '../hooks/identity';
+import { requestAccount } from '../hooks/identity';
+import {
+  authBufferSchema,
+  roomChatSchema,
+  roomCreateSchema,
+  roomHostActionSchema,
+  roomJoinSchema,
+  roomLeaveSchema,
+  roomListSchema,
+  roomMuteSchema,
+  roomSeatSchema,
+  roomStateRouteSchema,
+  type VoiceMemberJson,
+} from '../schemas/voice';
 import { voiceTicket } from '../voice/voiceTicket';
 import type { RouteApp, ServerContext } from './context';
 
@@ -60,21 +72,6 @@ export const tooManyRoomsDetail = '开房太频繁, 请稍后再试';
 
 const voiceCall = { identity: 'voiceSignature' } as const;
 
-const session = { account: sessionAccountField, token: Type.String({ maxLength: 128 }) };
-const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
-// The app sends the highest sequence number it applied, -1 before any.
-const chatSince = { chat_since: Type.Optional(Type.Integer()) };
-
-const roomParams = Type.Object({ id: Type.String({ maxLength: 16 }) });
-const createBody = Type.Object({ ...session, name: text(60), password: text(40), nickname: text(64) });
-const joinBody = Type.Object({ ...session, nickname: text(64), password: text(40), ...chatSince });
-const stateBody = Type.Object({ ...session, ...chatSince });
-const chatBody = Type.Object({ ...session, text: Type.String({ maxLength: 2000 }) });
-const seatBody = Type.Object({ ...session, seat: Type.Integer({ minimum: -1, maximum: seatCount - 1 }), ...chatSince });
-const targetBody = Type.Object({ ...session, target: sessionAccountField });
-const leaveBody = Type.Object(session);
-const authBufferBody = Type.Object({ ...session, room_id: Type.String({ maxLength: 32 }) });
-
 const roomNameLength = 30;
 const roomPasswordLength = 20;
 const chatLength = 200;
@@ -87,7 +84,7 @@ function oneLine(value: string | undefined, max: number): string {
   return cutText(text, max);
 }
 
-function memberJson(member: VoiceMember) {
+function memberJson(member: VoiceMember): VoiceMemberJson {
   return {
     account: member.account,
     nickname: member.nickname,
@@ -101,7 +98,7 @@ function memberJson(member: VoiceMember) {
 
 async function roomState(db: Db, room: FoundVoiceRoom, since: number) {
   const members = await listRoomMembers(db, room.id);
-  const seats: (ReturnType<typeof memberJson> | null)[] = Array.from({ length: seatCount }, () => null);
+  const seats: (VoiceMemberJson | null)[] = Array.from({ length: seatCount }, () => null);
   for (const member of members) if (member.seat !== null) seats[member.seat] = memberJson(member);
   return {
     room: {
@@ -143,7 +140,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
   const notice = (roomId: number, text: string) =>
     appendRoomChat(db, roomId, { kind: 'notice', text, account: '', nickname: '' }, now(), roomChatKept);
 
-  app.get('/api/voice/rooms', { config: voiceCall }, async () => {
+  app.get('/api/voice/rooms', { config: voiceCall, schema: roomListSchema }, async () => {
     await expireVoiceRooms(db, now() - memberTimeoutSeconds);
     const rooms = await listVoiceRooms(db, publicRoomLimit);
     return {
@@ -157,7 +154,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     };
   });
 
-  app.post('/api/voice/rooms', { config: voiceCall, schema: { body: createBody } }, async (request) => {
+  app.post('/api/voice/rooms', { config: voiceCall, schema: roomCreateSchema }, async (request) => {
     const account = requestAccount(request);
     const nickname = oneLine(request.body.nickname, nicknameLength) || account.name;
     const name = oneLine(request.body.name, roomNameLength) || `${nickname}的房间`;
@@ -172,7 +169,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return { success: true, room_id: String(id) };
   });
 
-  app.post('/api/voice/rooms/:id/join', { config: voiceCall, schema: { params: roomParams, body: joinBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/join', { config: voiceCall, schema: roomJoinSchema }, async (request) => {
     const account = requestAccount(request);
     const room = await openRoom(request.params.id);
     if (await isKicked(db, room.id, account.id, now())) throw httpError(403, kickedDetail);
@@ -200,13 +197,13 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return roomState(db, room, request.body.chat_since ?? 0);
   });
 
-  app.post('/api/voice/rooms/:id/state', { config: voiceCall, schema: { params: roomParams, body: stateBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/state', { config: voiceCall, schema: roomStateRouteSchema }, async (request) => {
     const room = await openRoom(request.params.id);
     await ownMembership(room, requestAccount(request).id);
     return roomState(db, room, request.body.chat_since ?? 0);
   });
 
-  app.post('/api/voice/rooms/:id/chat', { config: voiceCall, schema: { params: roomParams, body: chatBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/chat', { config: voiceCall, schema: roomChatSchema }, async (request) => {
     const account = requestAccount(request);
     const room = await openRoom(request.params.id);
     const member = await ownMembership(room, account.id);
@@ -225,7 +222,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return { success: true };
   });
 
-  app.post('/api/voice/rooms/:id/seat', { config: voiceCall, schema: { params: roomParams, body: seatBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/seat', { config: voiceCall, schema: roomSeatSchema }, async (request) => {
     const account = requestAccount(request);
     const room = await openRoom(request.params.id);
     const member = await ownMembership(room, account.id);
@@ -245,7 +242,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return { room, member };
   };
 
-  app.post('/api/voice/rooms/:id/mute', { config: voiceCall, schema: { params: roomParams, body: targetBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/mute', { config: voiceCall, schema: roomMuteSchema }, async (request) => {
     const { room, member } = await hostTarget(request.params.id, requestAccount(request).id, request.body.target);
     const muted = await toggleMute(db, room.id, member.accountId);
     if (muted === undefined) throw httpError(404, targetGoneDetail);
@@ -254,20 +251,20 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return { success: true, muted };
   });
 
-  app.post('/api/voice/rooms/:id/unseat', { config: voiceCall, schema: { params: roomParams, body: targetBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/unseat', { config: voiceCall, schema: roomHostActionSchema }, async (request) => {
     const { room, member } = await hostTarget(request.params.id, requestAccount(request).id, request.body.target);
     await moveToSeat(db, room.id, member.accountId, null);
     return { success: true };
   });
 
-  app.post('/api/voice/rooms/:id/kick', { config: voiceCall, schema: { params: roomParams, body: targetBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/kick', { config: voiceCall, schema: roomHostActionSchema }, async (request) => {
     const { room, member } = await hostTarget(request.params.id, requestAccount(request).id, request.body.target);
     await recordKick(db, room.id, member.accountId, now() + kickSeconds);
     if (await removeRoomMember(db, room.id, member.accountId)) await notice(room.id, `${member.nickname} 被房主请出了房间`);
     return { success: true };
   });
 
-  app.post('/api/voice/rooms/:id/leave', { config: voiceCall, schema: { params: roomParams, body: leaveBody } }, async (request) => {
+  app.post('/api/voice/rooms/:id/leave', { config: voiceCall, schema: roomLeaveSchema }, async (request) => {
     const account = requestAccount(request);
     const room = await openRoom(request.params.id);
     const members = await listRoomMembers(db, room.id);
@@ -279,7 +276,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     return { success: true };
   });
 
-  app.post('/api/voice/auth-buffer', { config: voiceCall, schema: { body: authBufferBody } }, async (request) => {
+  app.post('/api/voice/auth-buffer', { config: voiceCall, schema: authBufferSchema }, async (request) => {
     const account = requestAccount(request);
     const key = request.body.room_id;
     const room = await openRoom(key.startsWith(voiceRoomKey('')) ? key.slice(voiceRoomKey('').length) : '');

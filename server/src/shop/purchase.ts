@@ -7,12 +7,7 @@ import { chargePoints } from '../db/shopBalances';
 import { insertServiceJob, insertShopOrder } from '../db/shopOrders';
 import { findProduct, type ShopProductType } from '../db/shopProducts';
 import { atomically } from '../db/transaction';
-
-/** A purchase reply: refusals are answers too, so the user always reads why. */
-export interface PurchaseResult {
-  success: boolean;
-  message: string;
-}
+import type { PurchaseResult } from '../schemas/shop';
 
 export const withdrawnMessage = '商品已下架';
 export const notEnoughPointsMessage = '积分不足';

@@ -1,22 +1,8 @@
+import type { ItemDetail } from '../../schemas/items';
 import { demoItems, serverOnlyItems } from './demoItems';
 import { bulkItemCount, firstBulkItemId } from './generateItemData';
 import { itemRecord, type ItemRecord } from './itemRecord';
 import { bindingText, itemTypeText, requirementTexts } from './itemTexts';
-
-/** The server's own description of an item, as GET /api/shop/item/:id answers it. */
-export interface ItemDetail {
-  entry: number;
-  name: string;
-  quality: number;
-  display_id: number;
-  bonding_text: string;
-  type_text: string;
-  sell_price: number;
-  require_texts: string[];
-  desc: string;
-  /** Record keys that replace the data set's values; absent in the shorter form. */
-  it?: ItemRecord;
-}
 
 const demoIds = new Set<number>(Object.values(demoItems).map((item) => item.id));
 const serverOnly = new Map<number, (typeof serverOnlyItems)[keyof typeof serverOnlyItems]>(
