@@ -73,7 +73,7 @@ describe('ticket commands', () => {
 
     expect(await run('reply', String(id), '请', '重启游戏')).toEqual([0, `已回复工单 #${id} (demo), 状态: 处理中`]);
     expect(await findTicket(db, id)).toMatchObject({ status: 'in_progress', updatedAt: now + 60 });
-    expect(await listTicketMessages(db, id)).toEqual([
+    expect((await listTicketMessages(db, id, 100)).messages).toEqual([
       { role: 'player', content: '背包打不开', createdAt: now },
       { role: 'staff', content: '请 重启游戏', createdAt: now + 60 },
     ]);

@@ -8,6 +8,7 @@ import { settleTopUpOrder } from './db/topUp';
 import { atomically } from './db/transaction';
 import { HttpError } from './errors';
 import { ticketMessageText } from './tickets/submitTicket';
+import { ticketReplyLimits } from './tickets/ticketReplies';
 import { ticketTimeText } from './tickets/ticketTime';
 
 /** What a command printed and the exit code it asks for. */
@@ -101,9 +102,10 @@ async function tickets(db: Db): Promise<AdminOutcome> {
 async function ticketThread(db: Db, idText: string | undefined): Promise<AdminOutcome> {
   const ticket = await ticketOf(db, idText);
   if ('code' in ticket) return ticket;
-  const messages = await listTicketMessages(db, ticket.id);
+  const { messages, earlier } = await listTicketMessages(db, ticket.id, ticketReplyLimits.shownPerThread);
   return done(
     ticketLine(ticket),
+    ...(earlier > 0 ? [`(更早的 ${earlier} 条消息未显示)`] : []),
     ...messages.map((m) => `${ticketTimeText(m.createdAt)} ${m.role === 'staff' ? '客服' : '玩家'}: ${m.content}`),
   );
 }
@@ -118,7 +120,7 @@ async function reply(db: Db, idText: string | undefined, words: readonly string[
     if (error instanceof HttpError) return fail(error.detail, ...adminUsage);
     throw error;
   }
-  if (!(await addTicketMessage(db, ticket.id, { role: 'staff', content, nowSeconds }))) {
+  if ((await addTicketMessage(db, ticket.id, { role: 'staff', content, nowSeconds })) === 'closed') {
     return fail(`工单 #${ticket.id} 已结束, 不能再回复`);
   }
   return done(`已回复工单 #${ticket.id} (${ticket.accountName}), 状态: 处理中`);

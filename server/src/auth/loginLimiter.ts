@@ -1,7 +1,8 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { addressWait, forgiveLoginPair, recordAddressFailure } from '../db/loginAttempts';
-import { clearFailures, isKnownAddress, ladderState, recordFailure, rememberAddress, type FailureLadder } from '../db/loginFailures';
+import { isKnownAddress, rememberAddress } from '../db/loginKnownAddresses';
+import { clearFailures, ladderState, recordFailure, type FailureLadder } from '../db/passwordFailures';
 import { nameKey } from '../db/nameKey';
 import { atomically } from '../db/transaction';
 
@@ -32,6 +33,9 @@ export interface LoginAttempt {
   scope: string;
   ended: boolean;
 }
+
+// Room passwords climb ladders in the same table.
+const loginSubject = (accountKey: string) => `login:${accountKey}`;
 
 export type LoginAdmission = { attempt: LoginAttempt } | { waitMs: number };
 
@@ -65,7 +69,7 @@ export class LoginLimiter {
       const waitMs = await addressWait(trx, { accountKey, address }, { nowMs, windowMs: addressWindowMs, perAddress });
       if (waitMs > 0) return { waitMs };
       const scope = (await isKnownAddress(trx, accountKey, address, nowMs - knownAddressMs)) ? address : '';
-      return { scope, ...(await ladderState(trx, accountKey, scope, nowMs, ladder)) };
+      return { scope, ...(await ladderState(trx, loginSubject(accountKey), scope, nowMs, ladder)) };
     });
     if (!('scope' in standing) || standing.waitMs > 0) return { waitMs: standing.waitMs };
     const attempt = { accountKey, address, scope: standing.scope, ended: false };
@@ -84,7 +88,7 @@ export class LoginLimiter {
       try {
         await atomically(this.db, async (trx) => {
           await recordAddressFailure(trx, attempt, nowMs);
-          await recordFailure(trx, attempt.accountKey, attempt.scope, nowMs, this.limits.account);
+          await recordFailure(trx, loginSubject(attempt.accountKey), attempt.scope, nowMs, this.limits.account);
         });
       } finally {
         this.end(attempt);
@@ -101,7 +105,7 @@ export class LoginLimiter {
     const nowMs = this.clock.nowMs();
     await atomically(this.db, async (trx) => {
       await forgiveLoginPair(trx, attempt);
-      await clearFailures(trx, attempt.accountKey, attempt.scope);
+      await clearFailures(trx, loginSubject(attempt.accountKey), attempt.scope);
       await rememberAddress(trx, attempt.accountKey, attempt.address, nowMs);
     });
   }

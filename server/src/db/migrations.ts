@@ -471,19 +471,20 @@ export const migrations: readonly string[] = [
   );
   `,
   `
-  -- failed password checks now count once checked, per account and scope: scope '' holds the
-  -- failures from addresses the account has not logged in from lately, and each such known address
-  -- has a ladder of its own, so that strangers' guesses never hold the owner back
+  -- failed password checks, counted once checked, per subject (an account's login, a voice room)
+  -- and scope: for a login, scope '' holds the failures from addresses the account has not logged
+  -- in from lately, and each such known address has a ladder of its own, so that strangers'
+  -- guesses never hold the owner back; for a room, each account has its own
   DROP TABLE login_account_failures;
-  CREATE TABLE login_failures (
-    account_key TEXT NOT NULL,
+  CREATE TABLE password_failures (
+    subject TEXT NOT NULL,
     scope TEXT NOT NULL,
     failures INTEGER NOT NULL CHECK (failures > 0),
     last_ms BIGINT NOT NULL,
     next_ms BIGINT NOT NULL,
-    PRIMARY KEY (account_key, scope)
+    PRIMARY KEY (subject, scope)
   );
-  CREATE INDEX login_failures_by_time ON login_failures(last_ms);
+  CREATE INDEX password_failures_by_time ON password_failures(last_ms);
 
   -- the addresses each account logged in from, kept for a while after the last success
   CREATE TABLE login_known_addresses (
@@ -496,6 +497,14 @@ export const migrations: readonly string[] = [
 
   -- login_attempts now holds failures only
   DELETE FROM login_attempts;
+
+  -- repeatable client actions counted per owner (a ticket, an account) over a sliding window
+  CREATE TABLE client_actions (
+    action TEXT NOT NULL,
+    owner INTEGER NOT NULL,
+    at_ms BIGINT NOT NULL
+  );
+  CREATE INDEX client_actions_by_owner ON client_actions(action, owner, at_ms);
   `,
 ];
 

@@ -252,13 +252,20 @@ export interface TicketMessagesTable {
   created_at: number;
 }
 
-export interface LoginFailuresTable {
-  account_key: string;
-  /** '' for addresses the account has not logged in from lately, else such a known address. */
+export interface PasswordFailuresTable {
+  /** Whose password: an account's login or a voice room. */
+  subject: string;
+  /** A login's: '' for addresses the account has not logged in from lately, else such an address; a room's: the account. */
   scope: string;
   failures: number;
   last_ms: number;
   next_ms: number;
+}
+
+export interface ClientActionsTable {
+  action: string;
+  owner: number;
+  at_ms: number;
 }
 
 export interface LoginKnownAddressesTable {
@@ -375,8 +382,9 @@ export interface Schema {
   chat_sends: ChatSendsTable;
   tickets: TicketsTable;
   ticket_messages: TicketMessagesTable;
-  login_failures: LoginFailuresTable;
+  password_failures: PasswordFailuresTable;
   login_known_addresses: LoginKnownAddressesTable;
+  client_actions: ClientActionsTable;
   inventory_reads: InventoryReadsTable;
   character_pending_changes: CharacterPendingChangesTable;
   character_profiles: CharacterProfilesTable;

@@ -186,28 +186,40 @@ export async function insertTicketWithinCaps(
   });
 }
 
+export type TicketMessageOutcome = 'added' | 'closed' | 'full';
+
 /**
  * Adds a message to a ticket that is not closed and moves its `updated_at`; a staff message
- * also marks the ticket as being worked on. False when the ticket is closed or gone.
+ * also marks the ticket as being worked on. 'closed' when the ticket is closed or gone, 'full'
+ * when it already holds `maxMessages`.
  */
 export async function addTicketMessage(
   db: Db,
   ticketId: number,
   message: { role: TicketRole; content: string; nowSeconds: number },
-): Promise<boolean> {
-  return atomically(db, async (trx) => {
+  maxMessages = Infinity,
+): Promise<TicketMessageOutcome> {
+  return atomically(db, async (trx): Promise<TicketMessageOutcome> => {
+    if (Number.isFinite(maxMessages)) {
+      const held = await trx
+        .selectFrom('ticket_messages')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('ticket_id', '=', ticketId)
+        .executeTakeFirstOrThrow();
+      if (Number(held.n) >= maxMessages) return 'full';
+    }
     const changed = await trx
       .updateTable('tickets')
       .set(message.role === 'staff' ? { updated_at: message.nowSeconds, status: 'in_progress' } : { updated_at: message.nowSeconds })
       .where('id', '=', ticketId)
       .where('status', '<>', 'closed')
       .executeTakeFirst();
-    if (changed.numUpdatedRows !== 1n) return false;
+    if (changed.numUpdatedRows !== 1n) return 'closed';
     await trx
       .insertInto('ticket_messages')
       .values({ ticket_id: ticketId, from_role: message.role, content: message.content, created_at: message.nowSeconds })
       .execute();
-    return true;
+    return 'added';
   });
 }
 
@@ -222,14 +234,30 @@ export async function closeTicket(db: Db, ticketId: number, nowSeconds: number):
   return result.numUpdatedRows === 1n;
 }
 
-/** The thread in the order it was written. */
-export async function listTicketMessages(db: Db, ticketId: number): Promise<TicketMessage[]> {
-  return db
-    .selectFrom('ticket_messages')
-    .select(['from_role as role', 'content', 'created_at as createdAt'])
-    .where('ticket_id', '=', ticketId)
-    .orderBy('id')
-    .execute();
+export interface TicketThread {
+  /** The newest messages, in the order they were written. */
+  messages: TicketMessage[];
+  /** Older messages left out. */
+  earlier: number;
+}
+
+/** The newest `newest` messages of the thread, oldest first, and how many came before them. */
+export async function listTicketMessages(db: Db, ticketId: number, newest: number): Promise<TicketThread> {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('ticket_messages')
+      .select(['from_role as role', 'content', 'created_at as createdAt'])
+      .where('ticket_id', '=', ticketId)
+      .orderBy('id', 'desc')
+      .limit(sql.lit(newest))
+      .execute(),
+    db
+      .selectFrom('ticket_messages')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('ticket_id', '=', ticketId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { messages: rows.reverse(), earlier: Math.max(0, Number(total.n) - rows.length) };
 }
 
 /** Staff messages written after `sinceSeconds`, or all of them when it is null. */

@@ -7,6 +7,7 @@ import { atomically } from './transaction';
 export interface WindowCounted {
   chat_sends: { channel: string; guid: number };
   profile_lookups: { guid: number };
+  client_actions: { action: string; owner: number };
 }
 
 export interface WindowBounds {

@@ -191,4 +191,32 @@ describe('ticket thread', () => {
     const refused = await reply(id, { token, content: '还有个问题' });
     expect([refused.statusCode, refused.json()]).toEqual([409, { detail: '本次会话已结束, 请开始新会话' }]);
   });
+
+  it('bounds replies per ticket and per account in time, and the stored messages of a ticket', async () => {
+    const first = await opened();
+    // Ten a minute on one ticket, then 429 with the wait.
+    for (let i = 0; i < 10; i++)
+      expect((await reply(first.ticket_id, { token: first.player_token, content: `第${i}条` })).statusCode).toBe(200);
+    const tooFast = await reply(first.ticket_id, { token: first.player_token, content: '再一条' });
+    expect([tooFast.statusCode, tooFast.json()]).toEqual([429, { detail: '发送太频繁, 请稍后再试' }]);
+    expect(Number(tooFast.headers['retry-after'])).toBeGreaterThan(0);
+    // Thirty in ten minutes over the account's tickets.
+    const second = await opened();
+    const third = await opened();
+    await moveClock(61);
+    for (let i = 0; i < 10; i++) await reply(second.ticket_id, { token: second.player_token, content: `二${i}` });
+    await moveClock(122);
+    for (let i = 0; i < 10; i++) await reply(third.ticket_id, { token: third.player_token, content: `三${i}` });
+    expect((await reply(first.ticket_id, { token: first.player_token, content: '第三十一条' })).statusCode).toBe(429);
+  });
+
+  it('keeps at most 500 messages a ticket and answers a thread with the newest 100', async () => {
+    const { ticket_id: id, player_token: token } = await opened();
+    const now = Math.floor(Date.now() / 1000);
+    for (let i = 1; i < 500; i++) await addTicketMessage(server.db, id, { role: 'staff', content: `回复${i}`, nowSeconds: now });
+    const full = await reply(id, { token, content: '还在吗' });
+    expect([full.statusCode, full.json()]).toEqual([409, { detail: '本次会话消息已满, 请开始新会话' }]);
+    const messages = (await thread(id, token)).json<{ messages: { content: string }[] }>().messages;
+    expect(messages.map((m) => m.content)).toEqual(Array.from({ length: 100 }, (_, i) => `回复${400 + i}`));
+  });
 });

@@ -1,16 +1,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { Db } from '../db/database';
-import { addTicketMessage, countStaffReplies, findTicket, listAccountTickets, listTicketMessages, type Ticket } from '../db/tickets';
+import { countStaffReplies, findTicket, listAccountTickets, listTicketMessages, type Ticket } from '../db/tickets';
 import { httpError } from '../errors';
 import { requestAccount } from '../hooks/identity';
 import { ticketListSchema, ticketPollSchema, ticketReplySchema, ticketSubmitSchema, ticketThreadSchema } from '../schemas/tickets';
 import { submitTicket, ticketMessageText } from '../tickets/submitTicket';
+import { addPlayerReply, ticketReplyLimits } from '../tickets/ticketReplies';
 import { parseTicketTime, ticketTimeText } from '../tickets/ticketTime';
 import { playerTokenMatches } from '../tickets/ticketTokens';
 import type { RouteApp, ServerContext } from './context';
 
 export const unknownTicketDetail = '工单不存在';
-export const closedTicketDetail = '本次会话已结束, 请开始新会话';
 
 /** Tickets the list holds; older ones stay in the database. */
 export const ticketListLimit = 50;
@@ -68,7 +68,7 @@ export async function ticketRoutes(app: RouteApp, { db, clock }: ServerContext) 
 
   app.get('/api/ticket/:id', { config: keyOnly, schema: ticketThreadSchema }, async (request) => {
     const ticket = await playerTicket(db, request.params.id, request.query.token);
-    const messages = await listTicketMessages(db, ticket.id);
+    const { messages } = await listTicketMessages(db, ticket.id, ticketReplyLimits.shownPerThread);
     return {
       ticket: ticketJson(ticket),
       messages: messages.map((message) => ({
@@ -89,10 +89,7 @@ export async function ticketRoutes(app: RouteApp, { db, clock }: ServerContext) 
 
   app.post('/api/ticket/:id/reply', { config: keyOnly, schema: ticketReplySchema }, async (request) => {
     const ticket = await playerTicket(db, request.params.id, request.body.token);
-    const content = ticketMessageText(request.body.content);
-    if (!(await addTicketMessage(db, ticket.id, { role: 'player', content, nowSeconds: clock.nowSeconds() }))) {
-      throw httpError(409, closedTicketDetail);
-    }
+    await addPlayerReply(db, ticket, ticketMessageText(request.body.content), clock.nowMs());
     return { success: true };
   });
 }

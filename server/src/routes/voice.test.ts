@@ -172,6 +172,44 @@ describe('voice rooms', () => {
     }
   });
 
+  it('bounds room chat and room entries per member', async () => {
+    const id = await createRoom();
+    // Joining again while in the room is no entry.
+    for (let i = 0; i < 12; i++)
+      expect((await room(id, 'join', 'demo', { nickname: '青锋', password: '', chat_since: 0 })).statusCode).toBe(200);
+    const said = [];
+    for (let i = 0; i < 6; i++) said.push((await room(id, 'chat', 'demo', { text: `第${i}句` })).statusCode);
+    expect(said).toEqual([200, 200, 200, 200, 200, 429]);
+    await moveClock(10);
+    expect((await room(id, 'chat', 'demo', { text: '又能说了' })).statusCode).toBe(200);
+    // Coming and going: each entry tells the room, so ten a minute.
+    const entries = [];
+    for (let i = 0; i < 11; i++) {
+      entries.push((await room(id, 'join', 'friend', { nickname: '流云', password: '', chat_since: 0 })).statusCode);
+      await room(id, 'leave', 'friend');
+    }
+    expect(entries).toEqual([...Array<number>(10).fill(200), 429]);
+  });
+
+  it('makes wrong room passwords wait longer and longer, within the hashing bound', async () => {
+    const id = await createRoom('demo', { password: '4321' });
+    const join = (password: string) => room(id, 'join', 'friend', { nickname: '流云', password, chat_since: 0 });
+    for (let i = 0; i < 5; i++) expect((await join(`000${i}`)).statusCode).toBe(403);
+    const held = await join('4321');
+    expect([held.statusCode, held.json(), held.headers['retry-after']]).toEqual([429, { detail: '密码错误次数过多, 请稍后再试' }, '2']);
+    await moveClock(2);
+    expect((await join('0005')).statusCode).toBe(403);
+    expect((await join('4321')).headers['retry-after']).toBe('4');
+    await moveClock(6);
+    expect((await join('4321')).statusCode).toBe(200);
+    // Guesses sent together from one address hold two places of the hashing bound at most.
+    const other = await createRoom('yunxi', { password: '9999' });
+    const guesses = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => room(other, 'join', 'newbie', { nickname: 'x', password: String(i), chat_since: 0 })),
+    );
+    expect(guesses.filter((reply) => reply.statusCode === 429).length).toBeGreaterThanOrEqual(14);
+  });
+
   it('asks for the password of a locked room in a text that says 密码', async () => {
     const id = await createRoom('demo', { password: 'pw1' });
     const listed = await call('GET', '/api/voice/rooms');

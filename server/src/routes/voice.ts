@@ -1,10 +1,11 @@
 import { randomInt } from 'node:crypto';
 import { voiceOpenId } from '../../../common/voiceOpenId';
 import { voiceRoomKey } from '../../../common/voiceRoomKey';
-import { hashPassword, verifyPassword } from '../auth/passwords';
+import { hashPassword } from '../auth/passwords';
 import { sameAccountName } from '../db/accounts';
 import { findCharacterByName } from '../db/characters';
 import type { Db } from '../db/database';
+import { atomically } from '../db/transaction';
 import {
   addRoomMember,
   appendRoomChat,
@@ -44,6 +45,8 @@ import {
   roomStateRouteSchema,
   type VoiceMemberJson,
 } from '../schemas/voice';
+import { checkRoomPassword } from '../voice/roomPasswords';
+import { claimRoomAction } from '../voice/roomLimits';
 import { voiceTicket } from '../voice/voiceTicket';
 import type { RouteApp, ServerContext } from './context';
 
@@ -117,7 +120,7 @@ function roomIdOf(text: string): number | undefined {
   return /^[1-9]\d{5}$/.test(text) ? Number(text) : undefined;
 }
 
-export async function voiceRoutes(app: RouteApp, { db, clock, settings }: ServerContext) {
+export async function voiceRoutes(app: RouteApp, { db, clock, settings, hashingGate }: ServerContext) {
   const now = () => clock.nowSeconds();
 
   /** The room of a call, after dropping members who stopped polling; 404 when it has ended. */
@@ -178,9 +181,11 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     if (!already && !isHost && room.password) {
       const given = request.body.password ?? '';
       if (given === '') throw httpError(403, passwordNeededDetail);
-      if (!(await verifyPassword(given, room.password))) throw httpError(403, wrongPasswordDetail);
+      const attempt = { roomId: room.id, accountId: account.id, address: request.ip, given, hash: room.password };
+      if (!(await checkRoomPassword({ db, clock, hashingGate }, attempt))) throw httpError(403, wrongPasswordDetail);
     }
     if (!already && (await listRoomMembers(db, room.id)).length >= roomMemberLimit) throw httpError(403, roomFullDetail);
+    if (!already) await claimRoomAction(db, clock, 'room_entry', account.id);
     const nickname = oneLine(request.body.nickname, nicknameLength) || account.name;
     const character = await findCharacterByName(db, nickname);
     const own = character?.accountId === account.id ? character : undefined;
@@ -212,13 +217,16 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings }: Server
     if (message === '') throw httpError(400, emptyChatDetail);
     if (textLength(message) > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
     if (forbiddenInLine.test(message)) throw httpError(400, unsafeLineDetail);
-    await appendRoomChat(
-      db,
-      room.id,
-      { kind: 'msg', text: message, account: account.name, nickname: member.nickname },
-      now(),
-      roomChatKept,
-    );
+    await atomically(db, async (trx) => {
+      await claimRoomAction(trx, clock, 'room_chat', account.id);
+      await appendRoomChat(
+        trx,
+        room.id,
+        { kind: 'msg', text: message, account: account.name, nickname: member.nickname },
+        now(),
+        roomChatKept,
+      );
+    });
     return { success: true };
   });
 

@@ -45,8 +45,8 @@ export const ticketSubmitSchema = {
 const threadParamsSchema = Type.Object({ id: Type.String({ maxLength: 32 }) });
 const playerTokenField = { token: text(128) };
 
-// 404 for a ticket that does not exist, 403 without its player token.
-const threadErrors = errorReplies(401, 403, 404, 422);
+// 404 for a ticket that does not exist or a call without its player token.
+const threadErrors = errorReplies(401, 404, 422);
 
 export const ticketThreadSchema = {
   params: threadParamsSchema,
@@ -69,6 +69,6 @@ export const ticketPollSchema = {
 export const ticketReplySchema = {
   params: threadParamsSchema,
   body: Type.Object({ ...playerTokenField, content: messageField }),
-  // 409 once the ticket is closed.
-  response: { 200: successReplySchema, ...errorReplies(400, 409, 413, 415), ...threadErrors },
+  // 409 once the ticket is closed or full, 429 past the reply bounds.
+  response: { 200: successReplySchema, ...errorReplies(400, 409, 413, 415, 429), ...threadErrors },
 };

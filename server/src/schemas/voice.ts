@@ -77,7 +77,8 @@ export const roomCreateSchema = {
 export const roomJoinSchema = {
   params: roomParams,
   body: Type.Object({ ...session, nickname: text(64), password: text(40), ...chatSince }),
-  response: { 200: roomStateSchema, ...memberErrors },
+  // 429 past the entry bound or the wrong-password ladder.
+  response: { 200: roomStateSchema, ...memberErrors, ...errorReplies(429) },
 };
 
 export const roomStateRouteSchema = {
@@ -89,7 +90,8 @@ export const roomStateRouteSchema = {
 export const roomChatSchema = {
   params: roomParams,
   body: Type.Object({ ...session, text: Type.String({ maxLength: 2000 }) }),
-  response: { 200: successReplySchema, ...memberErrors },
+  // 429 past the chat bound.
+  response: { 200: successReplySchema, ...memberErrors, ...errorReplies(429) },
 };
 
 export const roomSeatSchema = {

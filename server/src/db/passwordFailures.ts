@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from './database';
 
-/** How failed password checks on one account and scope slow the next attempt. */
+/** How failed password checks on one subject and scope slow the next attempt. */
 export interface FailureLadder {
   /** Failures that cost no wait. */
   free: number;
@@ -25,15 +25,15 @@ export interface LadderState {
 }
 
 /** Where a scope stands on its ladder; rows past their window are deleted as it goes. */
-export async function ladderState(db: Db, accountKey: string, scope: string, nowMs: number, ladder: FailureLadder): Promise<LadderState> {
+export async function ladderState(db: Db, subject: string, scope: string, nowMs: number, ladder: FailureLadder): Promise<LadderState> {
   await db
-    .deleteFrom('login_failures')
+    .deleteFrom('password_failures')
     .where('last_ms', '<=', nowMs - ladder.windowMs)
     .execute();
   const row = await db
-    .selectFrom('login_failures')
+    .selectFrom('password_failures')
     .select(['failures', 'next_ms'])
-    .where('account_key', '=', accountKey)
+    .where('subject', '=', subject)
     .where('scope', '=', scope)
     .executeTakeFirst();
   if (!row) return { failures: 0, waitMs: 0 };
@@ -49,17 +49,17 @@ function nextAllowedAfterNext(nowMs: number, ladder: FailureLadder) {
   for (let failures = 1; delayAfter(failures, ladder) < ladder.maxDelayMs; failures++) {
     steps.push(sql`WHEN ${sql.val(failures - 1)} THEN ${milliseconds(nowMs + delayAfter(failures, ladder))}`);
   }
-  return sql<number>`CASE login_failures.failures ${sql.join(steps, sql` `)} ELSE ${milliseconds(nowMs + ladder.maxDelayMs)} END`;
+  return sql<number>`CASE password_failures.failures ${sql.join(steps, sql` `)} ELSE ${milliseconds(nowMs + ladder.maxDelayMs)} END`;
 }
 
 /** Counts a checked and failed password against the scope. */
-export async function recordFailure(db: Db, accountKey: string, scope: string, nowMs: number, ladder: FailureLadder): Promise<void> {
+export async function recordFailure(db: Db, subject: string, scope: string, nowMs: number, ladder: FailureLadder): Promise<void> {
   await db
-    .insertInto('login_failures')
-    .values({ account_key: accountKey, scope, failures: 1, last_ms: nowMs, next_ms: nowMs + delayAfter(1, ladder) })
+    .insertInto('password_failures')
+    .values({ subject, scope, failures: 1, last_ms: nowMs, next_ms: nowMs + delayAfter(1, ladder) })
     .onConflict((conflict) =>
-      conflict.columns(['account_key', 'scope']).doUpdateSet({
-        failures: sql<number>`login_failures.failures + 1`,
+      conflict.columns(['subject', 'scope']).doUpdateSet({
+        failures: sql<number>`password_failures.failures + 1`,
         last_ms: nowMs,
         next_ms: nextAllowedAfterNext(nowMs, ladder),
       }),
@@ -68,26 +68,6 @@ export async function recordFailure(db: Db, accountKey: string, scope: string, n
 }
 
 /** A successful login clears its scope's failures. */
-export async function clearFailures(db: Db, accountKey: string, scope: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('account_key', '=', accountKey).where('scope', '=', scope).execute();
-}
-
-/** Whether the account logged in from the address since `sinceMs`; older entries are deleted as it goes. */
-export async function isKnownAddress(db: Db, accountKey: string, address: string, sinceMs: number): Promise<boolean> {
-  await db.deleteFrom('login_known_addresses').where('last_ms', '<', sinceMs).execute();
-  const row = await db
-    .selectFrom('login_known_addresses')
-    .select('last_ms')
-    .where('account_key', '=', accountKey)
-    .where('address', '=', address)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function rememberAddress(db: Db, accountKey: string, address: string, nowMs: number): Promise<void> {
-  await db
-    .insertInto('login_known_addresses')
-    .values({ account_key: accountKey, address, last_ms: nowMs })
-    .onConflict((conflict) => conflict.columns(['account_key', 'address']).doUpdateSet({ last_ms: nowMs }))
-    .execute();
+export async function clearFailures(db: Db, subject: string, scope: string): Promise<void> {
+  await db.deleteFrom('password_failures').where('subject', '=', subject).where('scope', '=', scope).execute();
 }
