@@ -11,6 +11,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Forum from '@mui/icons-material/Forum';
 import Send from '@mui/icons-material/Send';
+import { codePointLength } from '../../common/textLength';
 import { RacePortrait } from '../characters/CharacterAvatar';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { platform } from '../platform';
@@ -44,7 +45,8 @@ export function bubbleTime(ts: number): string {
 
 /** Empty up to 70 characters, then what is left. */
 export function inputCounter(text: string): string {
-  return text.length > 70 ? `还可输入 ${chatInputLimit - text.length} 字` : '';
+  const length = codePointLength(text);
+  return length > 70 ? `还可输入 ${chatInputLimit - length} 字` : '';
 }
 
 async function copyMessageText(message: ChatMessage): Promise<void> {
@@ -237,7 +239,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
             placeholder="说点什么..."
             value={state.input}
             onChange={(event) => view.setInput(event.target.value)}
-            inputProps={{ maxLength: chatInputLimit, 'aria-label': '消息' }}
+            inputProps={{ 'aria-label': '消息' }}
             sx={{ fontSize: sp(15), px: 2, py: '6px', borderRadius: '22px', bgcolor: alpha(m3.onSurface, 0.06) }}
           />
           {counter !== '' && (

@@ -5,7 +5,14 @@ import { setPlatformForTest } from '../platform';
 import type { PeerPresence, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import { ChatStore } from './ChatStore';
-import { ChatViewController, loadFailedText, sendErrorText, type ChannelSource, type WhisperSource } from './ChatViewController';
+import {
+  ChatViewController,
+  fitChatInput,
+  loadFailedText,
+  sendErrorText,
+  type ChannelSource,
+  type WhisperSource,
+} from './ChatViewController';
 
 const ownGuid = 1;
 const peerGuid = 2;
@@ -237,10 +244,23 @@ describe('ChatViewController screen state', () => {
     t.view.dispose();
   });
 
-  it('cuts input at 80 characters', () => {
+  it.each([
+    ['79 letters and an emoji are 80 characters', '', 'a'.repeat(79) + '😀', 'a'.repeat(79) + '😀'],
+    ['a paste beyond 80 keeps its first characters', '', '字'.repeat(81), '字'.repeat(80)],
+    ['an 81st emoji is refused', '😀'.repeat(80), '😀'.repeat(81), '😀'.repeat(80)],
+    ['a character typed in the middle of a full text is refused', 'a'.repeat(80), 'a'.repeat(40) + '字' + 'a'.repeat(40), 'a'.repeat(80)],
+    [
+      'a paste in the middle keeps what fits, in its place',
+      'a'.repeat(78),
+      'a'.repeat(39) + '一二三' + 'a'.repeat(39),
+      'a'.repeat(39) + '一二' + 'a'.repeat(39),
+    ],
+  ])('the composer counts characters as the server does: %s', (_case, before, typed, kept) => {
+    expect(fitChatInput(before, typed)).toBe(kept);
     const t = harness();
-    t.view.setInput('字'.repeat(81));
-    expect(t.view.snapshot.input).toHaveLength(80);
+    t.view.setInput(before);
+    t.view.setInput(typed);
+    expect(t.view.snapshot.input).toBe(kept);
   });
 });
 

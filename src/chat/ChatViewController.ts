@@ -1,3 +1,4 @@
+import { codePointLength } from '../../common/textLength';
 import { ScreenController } from '../base/controller';
 import { HttpError } from '../net/http';
 import type { PeerPresence, SendReply, WhisperFetch, WhisperSendReply } from './chatEndpoints';
@@ -5,8 +6,24 @@ import type { ChatMessage } from './chatMessage';
 import { ChatStore, type HistoryChannel } from './ChatStore';
 import { ownLine } from './ownLine';
 
-/** The composer refuses input beyond this many characters. */
+/** The composer refuses input beyond this many characters, counted as the server counts them. */
 export const chatInputLimit = 80;
+
+/**
+ * The composer's new text, with what was typed or pasted cut so the whole stays within the
+ * limit, as a field's own length limit would do but in code points.
+ */
+export function fitChatInput(previous: string, next: string): string {
+  if (codePointLength(next) <= chatInputLimit) return next;
+  const before = Array.from(previous);
+  const after = Array.from(next);
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < before.length - head && tail < after.length - head && before.at(-1 - tail) === after.at(-1 - tail)) tail++;
+  const typed = after.slice(head, after.length - tail).slice(0, Math.max(0, chatInputLimit - head - tail));
+  return [...after.slice(0, head), ...typed, ...after.slice(after.length - tail)].slice(0, chatInputLimit).join('');
+}
 
 /** A guild or world channel: its calls, and the store's key of the history that takes its new lines. */
 export interface ChannelSource {
@@ -208,7 +225,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   setInput(text: string): void {
-    this.update({ input: text.slice(0, chatInputLimit) });
+    this.update({ input: fitChatInput(this.snapshot.input, text) });
   }
 
   async sendChatText(): Promise<void> {

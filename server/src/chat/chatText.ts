@@ -1,14 +1,8 @@
+import { codePointLength } from '../../../common/textLength';
 import { httpError } from '../errors';
 
 /** The composer takes at most this many characters. */
 export const chatMessageMaxChars = 80;
-
-/** Counted by Unicode code points, so an emoji or a rare CJK character counts as one. */
-export function chatTextLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
 
 // Control characters (a game chat line is a single line; "|n" is its line break), lone surrogates,
 // and bidirectional overrides and isolates, which would make a line read other than it was written.
@@ -17,6 +11,6 @@ const unsafeCharacters = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 /** Refuses a chat line that the game must not get; the line itself is stored as sent. */
 export function checkChatText(text: string): void {
   if (text.trim() === '') throw httpError(400, '消息不能为空');
-  if (chatTextLength(text) > chatMessageMaxChars) throw httpError(413, `消息太长了 (最多 ${chatMessageMaxChars} 字)`);
+  if (codePointLength(text) > chatMessageMaxChars) throw httpError(413, `消息太长了 (最多 ${chatMessageMaxChars} 字)`);
   if (unsafeCharacters.test(text)) throw httpError(400, '消息含有无法发送的字符');
 }
