@@ -99,6 +99,36 @@ describe('ChatViewController paging and dedupe', () => {
     t.view.dispose();
   });
 
+  it('pages on past a full page of own sent lines, so the reply that follows them arrives', async () => {
+    // The server answers at most 50 lines after an id, oldest first.
+    const server = [line(1)];
+    const afterIds: number[] = [];
+    const source: WhisperSource = {
+      peerGuid,
+      fetch: (afterId) => {
+        afterIds.push(afterId);
+        return Promise.resolve({ messages: server.filter((m) => m.id > afterId).slice(0, 50), presence: 'online' });
+      },
+      send: () => {
+        server.push(line(server.length + 1, true));
+        return Promise.resolve(sent(server.length));
+      },
+      onPresence: () => undefined,
+    };
+    const view = new ChatViewController({ ownGuid, source });
+    view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 51; i++) {
+      view.setInput(`第 ${i} 句`);
+      await view.sendChatText();
+    }
+    server.push(line(53));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(afterIds).toEqual([0, 1, 51]);
+    expect(view.snapshot.messages.at(-1)).toMatchObject({ id: 53, outgoing: false });
+    view.dispose();
+  });
+
   it('a channel pages from 0 by the highest id and keeps a line once whichever path brings it', async () => {
     const t = harness({ channel: true });
     t.replies.push([line(1), line(2)]);

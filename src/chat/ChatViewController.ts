@@ -147,11 +147,12 @@ export class ChatViewController extends ScreenController<ChatViewState> {
       const messages = await this.fetchLines(afterId);
       this.fetchedOnce = true;
       if (!live()) return;
+      // Paging goes on past held lines too: a page of nothing but own sent lines would else come back at every poll.
+      this.maxId = highestId(messages, this.maxId);
       const fresh = this.takeNew(messages);
       if (fresh.length === 0) {
         if (showError || this.snapshot.errorText !== '') this.update({ errorText: '' });
       } else {
-        this.maxId = highestId(fresh, this.maxId);
         this.record(fresh);
         this.addLines(fresh, showError);
       }
