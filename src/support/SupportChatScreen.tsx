@@ -138,13 +138,8 @@ export function SupportChatScreen() {
           disabled={!open}
           placeholder={open ? '描述你的问题…' : '会话已结束, 点击上方开始新会话'}
           onChange={(event) => controller.setInput(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              send();
-            }
-          }}
-          slotProps={{ htmlInput: { maxLength: 2000, enterKeyHint: 'send', 'aria-label': '消息' } }}
+          // Enter starts a new line, as a phone keyboard has no Shift+Enter; the button sends.
+          slotProps={{ htmlInput: { maxLength: 2000, enterKeyHint: 'enter', 'aria-label': '消息' } }}
         />
         <Box sx={{ width: 8, flexShrink: 0 }} />
         <IconButton
