@@ -47,6 +47,22 @@ describe('social tab and chat', () => {
     }
   });
 
+  it("shows a friend's reply that follows more than a page of own lines", async () => {
+    const { page } = suite;
+    await openSocial(page, 'demo');
+    await visibleText(page, '流云').click();
+    await visibleText(page, '消息将直达对方游戏内').waitFor();
+    // Five whispers per 10 s: the server's clock moves on after every five.
+    for (let line = 1; line <= 51; line++) {
+      if (line > 1 && line % 5 === 1) await suite.server.hook('clock', { offsetSeconds: 11 * Math.floor(line / 5) });
+      await messageBox(page).fill(`第 ${line} 句`);
+      await sendButton(page).click();
+      await visibleText(page, `第 ${line} 句`).waitFor();
+    }
+    await suite.server.hook('chat', { channel: 'whisper', from: '流云', to: '青锋', message: '看到了, 别刷了' });
+    await visibleText(page, '看到了, 别刷了').waitFor({ timeout: 8_000 });
+  });
+
   it('shows an item link of the world channel in its quality colour and opens its tooltip', async () => {
     const { page } = suite;
     await openSocial(page, 'demo');
@@ -60,7 +76,7 @@ describe('social tab and chat', () => {
     await page.getByRole('button', { name: '关闭' }).waitFor();
   });
 
-  it('refuses an 81st character and a second world line within 10 s', async () => {
+  it('refuses an 81st character, counts an emoji as one as the server does, and refuses a second world line within 10 s', async () => {
     const { page } = suite;
     await openSocial(page, 'demo');
     await page.getByRole('tab', { name: '世界' }).click();
@@ -70,9 +86,12 @@ describe('social tab and chat', () => {
     expect(await box.inputValue()).toBe('好'.repeat(80));
     await visibleText(page, '还可输入 0 字').waitFor();
 
-    await box.fill('第一条');
+    const full = 'a'.repeat(79) + '😀';
+    await box.fill(full);
+    expect(await box.inputValue()).toBe(full);
+    await visibleText(page, '还可输入 0 字').waitFor();
     await box.press('Enter');
-    await visibleText(page, '第一条').waitFor();
+    await visibleText(page, full).waitFor();
     await expect.poll(() => sendButton(page).isDisabled()).toBe(true);
     await box.fill('第二条');
     await box.press('Enter');
