@@ -63,6 +63,26 @@ describe('social tab and chat', () => {
     await visibleText(page, '看到了, 别刷了').waitFor({ timeout: 8_000 });
   });
 
+  it('keeps the newest line in view when the keyboard shrinks the whole window', async () => {
+    const { page } = suite;
+    await suite.server.hook('chat', { channel: 'world', from: '石语', message: '最新的一条' });
+    await openSocial(page, 'demo');
+    await page.getByRole('tab', { name: '世界' }).click();
+    const newest = visibleText(page, '最新的一条');
+    await newest.waitFor();
+    await messageBox(page).click();
+    // As the Android WebView does when the keyboard opens: the window itself gets shorter.
+    await page.setViewportSize({ width: 390, height: 500 });
+    await expect
+      .poll(async () => {
+        const line = await newest.boundingBox();
+        const composer = await messageBox(page).boundingBox();
+        return line && composer ? line.y + line.height <= composer.y : false;
+      })
+      .toBe(true);
+    expect(await visibleText(page, '回到底部').count()).toBe(0);
+  });
+
   it('shows an item link of the world channel in its quality colour and opens its tooltip', async () => {
     const { page } = suite;
     await openSocial(page, 'demo');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -125,20 +125,34 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
   );
 }
 
-/** Keeps the newest line in view when the on-screen keyboard opens. */
-function useKeyboardFollow(onOpen: () => void): void {
+/**
+ * Keeps the newest line in view when the keyboard opens: over the page (the visual viewport
+ * shrinks), or by shrinking the whole window, as the Android WebView does; and when the list
+ * gets shorter for any other reason, such as the composer making room for the floating bar.
+ */
+function useBottomFollow(area: HTMLElement | null, onShrink: () => void): void {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
     let lastInset = 0;
     const changed = () => {
       const inset = Math.max(0, window.innerHeight - viewport.height);
-      if (inset > lastInset) onOpen();
+      if (inset > lastInset) onShrink();
       lastInset = inset;
     };
     viewport.addEventListener('resize', changed);
     return () => viewport.removeEventListener('resize', changed);
-  }, [onOpen]);
+  }, [onShrink]);
+  useEffect(() => {
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    let lastHeight = area.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (area.clientHeight < lastHeight) onShrink();
+      lastHeight = area.clientHeight;
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [area, onShrink]);
 }
 
 /** The chat element of the whisper, guild and world screens. */
@@ -146,14 +160,19 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
   const [view, state] = useScreenController(() => new ChatViewController(config));
   const { m3 } = useTheme().palette;
   const list = useRef<VirtuosoHandle>(null);
+  const [area, setArea] = useState<HTMLElement | null>(null);
   const keepBottom = useCallback(() => view.keepBottomInView(), [view]);
-  useKeyboardFollow(keepBottom);
+  useBottomFollow(area, keepBottom);
 
   const { scroll, messages } = state;
   useEffect(() => {
     if (scroll === null) return;
-    const frame = requestAnimationFrame(() => {
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: scroll.jump ? 'auto' : 'smooth' });
+    const toEnd = (behavior: 'auto' | 'smooth') => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
+    // The list takes in new lines and a new height of its own a frame late, so the end it aims
+    // at first may fall short: a jump jumps once more, an animation starts from the later frame.
+    let frame = requestAnimationFrame(() => {
+      if (scroll.jump) toEnd('auto');
+      frame = requestAnimationFrame(() => toEnd(scroll.jump ? 'auto' : 'smooth'));
     });
     return () => cancelAnimationFrame(frame);
   }, [scroll]);
@@ -211,7 +230,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
           {state.errorText}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={setArea} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
         {pill && messages.length > 0 && (
           <Button
