@@ -15,6 +15,7 @@ import { codePointLength } from '../../common/textLength';
 import { RacePortrait } from '../characters/CharacterAvatar';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { platform } from '../platform';
+import { useFloatingBarClearance } from '../ui/floatingBar';
 import { showToastNow } from '../ui/toasts';
 import { sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
@@ -160,6 +161,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
   const [view, state] = useScreenController(() => new ChatViewController(config));
   const { m3 } = useTheme().palette;
   const list = useRef<VirtuosoHandle>(null);
+  const [composer, barClearance] = useFloatingBarClearance();
   const [area, setArea] = useState<HTMLElement | null>(null);
   const keepBottom = useCallback(() => view.keepBottomInView(), [view]);
   useBottomFollow(area, keepBottom);
@@ -246,11 +248,12 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
       </Box>
       <Box
         component="form"
+        ref={composer}
         onSubmit={(event) => {
           event.preventDefault();
           void view.sendChatText();
         }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, pb: `max(8px, ${barClearance}px)` }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <InputBase
