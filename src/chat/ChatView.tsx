@@ -203,7 +203,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
         style={{ height: '100%' }}
         data={messages}
         firstItemIndex={state.firstItemIndex}
-        initialTopMostItemIndex={messages.length - 1}
+        initialTopMostItemIndex={{ index: messages.length - 1, align: 'end' }}
         atBottomThreshold={80}
         atBottomStateChange={(atBottom) => view.setAtBottom(atBottom)}
         computeItemKey={(_, message) => message.id}
