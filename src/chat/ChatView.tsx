@@ -59,6 +59,24 @@ async function copyMessageText(message: ChatMessage): Promise<void> {
   }
 }
 
+const cutToFit = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+/**
+ * A channel sender's name line: a label that holds the name (a guild title) in its place, else the
+ * name. Where the line is too narrow, the rest of the label gives way and the name stays whole.
+ */
+function SenderName({ label, name }: { label: string; name: string }) {
+  const at = label === '' ? -1 : label.indexOf(name);
+  const parts = at < 0 ? ['', name, ''] : name === '' ? ['', label, ''] : [label.slice(0, at), name, label.slice(at + name.length)];
+  return (
+    <Typography component="div" sx={{ display: 'flex', minWidth: 0, fontSize: sp(12), fontWeight: 600, color: 'primary.main' }}>
+      {parts[0] !== '' && <Box sx={cutToFit}>{parts[0]}</Box>}
+      <Box sx={{ ...cutToFit, flexShrink: 0, maxWidth: '100%' }}>{parts[1]}</Box>
+      {parts[2] !== '' && <Box sx={cutToFit}>{parts[2]}</Box>}
+    </Typography>
+  );
+}
+
 function Bubble({ message, showName, info }: { message: ChatMessage; showName: boolean; info: SenderInfo | null }) {
   const { m3 } = useTheme().palette;
   const own = message.outgoing;
@@ -79,7 +97,6 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
     </span>
   );
   if (info) {
-    const label = info.label.includes(message.fromName) && info.label !== '' ? info.label : message.fromName;
     return (
       <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '4px' }}>
         <ButtonBase aria-label={message.fromName} onClick={info.onTap} sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
@@ -88,9 +105,7 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
         <Box sx={{ width: 8, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0, maxWidth: 'calc(72% - 44px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px' }}>
-            <Typography noWrap sx={{ fontSize: sp(12), fontWeight: 600, color: 'primary.main', minWidth: 0 }}>
-              {label}
-            </Typography>
+            <SenderName label={info.label} name={message.fromName} />
             {time}
           </Box>
           <Box
