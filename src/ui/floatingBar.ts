@@ -11,7 +11,7 @@ const gapPx = 8;
  * composer at its bottom keeps the composer above it, so that a tap meant for the composer never
  * lands on the bar.
  */
-export class FloatingBar extends Observable<HTMLElement | null> {
+class FloatingBar extends Observable<HTMLElement | null> {
   private static readonly shared = sharedInstance(() => new FloatingBar());
 
   static get instance(): FloatingBar {
@@ -22,8 +22,14 @@ export class FloatingBar extends Observable<HTMLElement | null> {
     super(null);
   }
 
-  /** The bar's ref: its element while it is shown. */
-  readonly place = (element: HTMLElement | null): void => this.set(element);
+  place(element: HTMLElement | null): void {
+    this.set(element);
+  }
+}
+
+/** The bar's ref: its element while it is shown. */
+export function placeFloatingBar(element: HTMLElement | null): void {
+  FloatingBar.instance.place(element);
 }
 
 /**
@@ -36,10 +42,7 @@ export function useFloatingBarClearance(): [(element: HTMLElement | null) => voi
   const [composer, setComposer] = useState<HTMLElement | null>(null);
   const [clearance, setClearance] = useState(0);
   useEffect(() => {
-    if (!bar || !composer) {
-      setClearance(0);
-      return;
-    }
+    if (!bar || !composer) return;
     const measure = () => {
       // A page pushed over the app hides the bar with it.
       const overlap = bar.checkVisibility({ visibilityProperty: true })
@@ -57,5 +60,5 @@ export function useFloatingBarClearance(): [(element: HTMLElement | null) => voi
       window.removeEventListener('resize', measure);
     };
   }, [bar, composer]);
-  return [setComposer, clearance];
+  return [setComposer, bar && composer ? clearance : 0];
 }
