@@ -275,16 +275,20 @@ describe('layout at every width and text scale', () => {
         const bar = page.getByRole('button', { name: '结束语音房间' });
         await bar.waitFor();
 
-        /** The composer's field and button are on top, and a line typed and sent through them arrives. */
-        const composerWorks = async (where: string, line: string) => {
+        /**
+         * The composer's field and button are on top, and a line typed and sent through them arrives.
+         * A page pushed over the shell hides the bar, and its composer keeps no room for it.
+         */
+        const composerWorks = async (where: string, line: string, pushed = false) => {
           const field = page.getByRole('textbox', { name: '消息' }).filter({ visible: true });
           const send = page.getByRole('button', { name: '发送' }).filter({ visible: true });
           await expect.poll(async () => [await onTop(field), await onTop(send)], { message: where }).toEqual([true, true]);
+          if (pushed) await expect.poll(async () => (await boxOf(send)).bottom, { message: where }).toBeGreaterThan(844 - 24);
           await field.click();
           await page.keyboard.type(line);
           await send.click();
           await page.getByText(line, { exact: true }).filter({ visible: true }).waitFor();
-          // The room goes on (a page pushed over the shell hides its bar).
+          // The room goes on.
           expect(await page.locator('[aria-label="结束语音房间"]').count()).toBe(1);
         };
 
@@ -305,13 +309,13 @@ describe('layout at every width and text scale', () => {
         await visible('我可以, 八点集合').waitFor();
         // 流云's guild title holds the name; the title gives way, the name stays whole.
         await settles(() => oneLineFaults(page, 'guild sender', scale === 1 ? ['神射手', '流云'] : ['流云']));
-        await composerWorks('guild', '公会频道测试');
+        await composerWorks('guild', '公会频道测试', true);
         await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
         await page.getByRole('tab', { name: '好友' }).click();
         await visible('流云').click();
         await visible('消息将直达对方游戏内').waitFor();
-        await composerWorks('whisper', '私聊测试');
+        await composerWorks('whisper', '私聊测试', true);
         await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 
         await bar.waitFor();

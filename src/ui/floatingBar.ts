@@ -43,20 +43,23 @@ export function useFloatingBarClearance(): [(element: HTMLElement | null) => voi
   const [clearance, setClearance] = useState(0);
   useEffect(() => {
     if (!bar || !composer) return;
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
     const measure = () => {
-      // A page pushed over the app hides the bar with it.
-      const overlap = bar.checkVisibility({ visibilityProperty: true })
-        ? composer.getBoundingClientRect().bottom - bar.getBoundingClientRect().top
-        : 0;
+      // A hidden composer keeps its room for when it shows again.
+      if (!shown(composer)) return;
+      // A page pushed over the app hides the bar with it, at the end of the bar's own transition.
+      const overlap = shown(bar) ? composer.getBoundingClientRect().bottom - bar.getBoundingClientRect().top : 0;
       setClearance(overlap > 0 ? Math.ceil(overlap + gapPx) : 0);
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(composer);
     observer?.observe(bar);
+    bar.addEventListener('transitionend', measure);
     window.addEventListener('resize', measure);
     return () => {
       observer?.disconnect();
+      bar.removeEventListener('transitionend', measure);
       window.removeEventListener('resize', measure);
     };
   }, [bar, composer]);
