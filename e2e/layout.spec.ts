@@ -242,4 +242,91 @@ describe('layout at every width and text scale', () => {
       await context.close();
     }
   });
+
+  /** Whether a tap at the centre of the element reaches it, not something drawn over it. */
+  const onTop = (element: ReturnType<Page['locator']>) =>
+    element.evaluate((node) => {
+      const { left, top, width, height } = node.getBoundingClientRect();
+      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+      return hit !== null && node.contains(hit);
+    });
+
+  it.each([
+    [390, 1],
+    [320, 2],
+  ])(
+    'at %d px and text scale %d with a room minimised every composer stays clear of its bar, and chats open whole',
+    async (width, scale) => {
+      // The newest world line is taller than the view at large text.
+      await suite.server.hook('chat', { channel: 'world', from: '流云', message: '今晚八点铁炉堡门口集合'.repeat(7) });
+      const context = await phoneContext(suite.browser, { width, textScale: scale });
+      try {
+        const page = await context.newPage();
+        page.setDefaultTimeout(10_000);
+        const visible = (text: string) => visibleText(page, text);
+        await page.goto(suite.server.url);
+        await signIn(page, 'demo', 'quilmo123');
+        await visible('青锋').waitFor();
+        await page.getByRole('button', { name: '语音', exact: true }).click();
+        await page.getByRole('tab', { name: '开房' }).click();
+        await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+        await page.getByText(/^房号 \d{6}/).waitFor();
+        await page.getByRole('button', { name: '最小化' }).click();
+        const bar = page.getByRole('button', { name: '结束语音房间' });
+        await bar.waitFor();
+
+        /**
+         * The composer's field and button are on top, and a line typed and sent through them arrives.
+         * A page pushed over the shell hides the bar, and its composer keeps no room for it.
+         */
+        const composerWorks = async (where: string, line: string, pushed = false) => {
+          const field = page.getByRole('textbox', { name: '消息' }).filter({ visible: true });
+          const send = page.getByRole('button', { name: '发送' }).filter({ visible: true });
+          await expect.poll(async () => [await onTop(field), await onTop(send)], { message: where }).toEqual([true, true]);
+          if (pushed) await expect.poll(async () => (await boxOf(send)).bottom, { message: where }).toBeGreaterThan(844 - 24);
+          await field.click();
+          await page.keyboard.type(line);
+          await send.click();
+          await page.getByText(line, { exact: true }).filter({ visible: true }).waitFor();
+          // The room goes on.
+          expect(await page.locator('[aria-label="结束语音房间"]').count()).toBe(1);
+        };
+
+        await page.getByRole('button', { name: '社交', exact: true }).click();
+        await page.getByRole('tab', { name: '世界' }).click();
+        const newest = page.getByText(/^(今晚八点铁炉堡门口集合)+$/).filter({ visible: true });
+        await newest.waitFor();
+        await settles(async () => {
+          const faults = (await visible('回到底部').count()) > 0 ? ['world: opens above the newest line'] : [];
+          const composer = await boxOf(page.getByRole('textbox', { name: '消息' }).filter({ visible: true }));
+          if ((await boxOf(newest)).bottom > composer.top) faults.push('world: the end of the newest line is not in view');
+          return faults;
+        });
+        await composerWorks('world', '世界频道测试');
+
+        await page.getByRole('tab', { name: '公会' }).click();
+        await visible('公会频道').click();
+        await visible('我可以, 八点集合').waitFor();
+        // 流云's guild title holds the name; the title gives way, the name stays whole.
+        await settles(() => oneLineFaults(page, 'guild sender', scale === 1 ? ['神射手', '流云'] : ['流云']));
+        await composerWorks('guild', '公会频道测试', true);
+        await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+        await page.getByRole('tab', { name: '好友' }).click();
+        await visible('流云').click();
+        await visible('消息将直达对方游戏内').waitFor();
+        await composerWorks('whisper', '私聊测试', true);
+        await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+        await bar.waitFor();
+        await page.getByRole('button', { name: '求助', exact: true }).click();
+        await visibleText(page, '有人工客服在线')
+          .waitFor()
+          .catch(() => undefined);
+        await composerWorks('support', '客服测试');
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -85,6 +85,21 @@ describe('own profile', () => {
     await suite.page.getByRole('button', { name: '重试' }).waitFor();
   });
 
+  it('leaves a mandatory update that cannot be installed for a page saying the app must be updated', async () => {
+    await suite.server.hook('update', { code: 103, name: '0.5.42', packageSize: 4096, md5: '0'.repeat(32), force: true });
+    await openProfile();
+    await suite.page.getByRole('button', { name: '检查更新' }).click();
+    await suite.page.getByRole('heading', { name: '发现新版本' }).waitFor();
+    expect(await suite.page.getByRole('button', { name: '稍后再说' }).count()).toBe(0);
+    await suite.page.getByRole('button', { name: '立即更新' }).click();
+    await suite.page.getByRole('button', { name: '退出应用' }).click();
+    await suite.page.getByRole('heading', { name: '请更新 Quilmo' }).waitFor();
+    await visible('当前版本 v0.5.41 已不能继续使用, 请更新到 v0.5.42。').waitFor();
+    await suite.page.keyboard.press('Escape');
+    await suite.page.getByRole('heading', { name: '请更新 Quilmo' }).waitFor();
+    expect(await suite.page.getByRole('dialog').boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+  });
+
   it('hides the world tab once a checked manifest switches it off', async () => {
     await openProfile();
     await suite.page.getByRole('button', { name: '返回' }).click();

@@ -47,6 +47,42 @@ describe('social tab and chat', () => {
     }
   });
 
+  it("shows a friend's reply that follows more than a page of own lines", async () => {
+    const { page } = suite;
+    await openSocial(page, 'demo');
+    await visibleText(page, '流云').click();
+    await visibleText(page, '消息将直达对方游戏内').waitFor();
+    // Five whispers per 10 s: the server's clock moves on after every five.
+    for (let line = 1; line <= 51; line++) {
+      if (line > 1 && line % 5 === 1) await suite.server.hook('clock', { offsetSeconds: 11 * Math.floor(line / 5) });
+      await messageBox(page).fill(`第 ${line} 句`);
+      await sendButton(page).click();
+      await visibleText(page, `第 ${line} 句`).waitFor();
+    }
+    await suite.server.hook('chat', { channel: 'whisper', from: '流云', to: '青锋', message: '看到了, 别刷了' });
+    await visibleText(page, '看到了, 别刷了').waitFor({ timeout: 8_000 });
+  });
+
+  it('keeps the newest line in view when the keyboard shrinks the whole window', async () => {
+    const { page } = suite;
+    await suite.server.hook('chat', { channel: 'world', from: '石语', message: '最新的一条' });
+    await openSocial(page, 'demo');
+    await page.getByRole('tab', { name: '世界' }).click();
+    const newest = visibleText(page, '最新的一条');
+    await newest.waitFor();
+    await messageBox(page).click();
+    // As the Android WebView does when the keyboard opens: the window itself gets shorter.
+    await page.setViewportSize({ width: 390, height: 500 });
+    await expect
+      .poll(async () => {
+        const line = await newest.boundingBox();
+        const composer = await messageBox(page).boundingBox();
+        return line && composer ? line.y + line.height <= composer.y : false;
+      })
+      .toBe(true);
+    expect(await visibleText(page, '回到底部').count()).toBe(0);
+  });
+
   it('shows an item link of the world channel in its quality colour and opens its tooltip', async () => {
     const { page } = suite;
     await openSocial(page, 'demo');
@@ -60,7 +96,7 @@ describe('social tab and chat', () => {
     await page.getByRole('button', { name: '关闭' }).waitFor();
   });
 
-  it('refuses an 81st character and a second world line within 10 s', async () => {
+  it('refuses an 81st character, counts an emoji as one as the server does, and refuses a second world line within 10 s', async () => {
     const { page } = suite;
     await openSocial(page, 'demo');
     await page.getByRole('tab', { name: '世界' }).click();
@@ -70,9 +106,12 @@ describe('social tab and chat', () => {
     expect(await box.inputValue()).toBe('好'.repeat(80));
     await visibleText(page, '还可输入 0 字').waitFor();
 
-    await box.fill('第一条');
+    const full = 'a'.repeat(79) + '😀';
+    await box.fill(full);
+    expect(await box.inputValue()).toBe(full);
+    await visibleText(page, '还可输入 0 字').waitFor();
     await box.press('Enter');
-    await visibleText(page, '第一条').waitFor();
+    await visibleText(page, full).waitFor();
     await expect.poll(() => sendButton(page).isDisabled()).toBe(true);
     await box.fill('第二条');
     await box.press('Enter');

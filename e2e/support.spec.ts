@@ -32,6 +32,35 @@ describe('support chat', () => {
     await visible(text).waitFor();
   }
 
+  it('takes a line break from the Enter key and sends only from the button', async () => {
+    await signIn(suite.page, 'demo', 'quilmo123');
+    await visible('Lv.60 · 点击切换角色').waitFor();
+    await visible('求助').click();
+    await greeting().waitFor();
+
+    await field().click();
+    await suite.page.keyboard.type('坐骑不见了');
+    await suite.page.keyboard.press('Enter');
+    await suite.page.keyboard.type('昨晚还在');
+    expect(await field().inputValue()).toBe('坐骑不见了\n昨晚还在');
+    expect(suite.requests.filter((r) => r.path === '/api/ticket/submit')).toEqual([]);
+
+    await suite.page.getByRole('button', { name: '发送' }).filter({ visible: true }).click();
+    // The form sends its line breaks as CR LF; either shows as one break.
+    const bubble = suite.page.getByText(/^坐骑不见了\r?\n昨晚还在$/).filter({ visible: true });
+    await bubble.waitFor();
+    const lines = () =>
+      bubble.evaluate((node) => {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      });
+    await expect.poll(lines).toBe(2);
+    expect(await field().inputValue()).toBe('');
+    const [ticket] = await openTickets();
+    expect(await admin('ticket', ticket)).toMatch(/坐骑不见了\r?\n昨晚还在/);
+  });
+
   it('opens a ticket with the first message, shows the staff answer and the end of the session, then starts anew', async () => {
     await signIn(suite.page, 'demo', 'quilmo123');
     await visible('Lv.60 · 点击切换角色').waitFor();

@@ -11,13 +11,6 @@ export const forbiddenInText = new RegExp(`[\\u0000${surrogatesAndBidi}]`, 'u');
 /** Refused as well in a one-line text such as a chat line or a name: every control character. */
 export const forbiddenInLine = new RegExp(`[\\p{Cc}${surrogatesAndBidi}]`, 'u');
 
-/** Counted by Unicode code points, so an emoji or a rare CJK character counts as one. */
-export function textLength(text: string): number {
-  let count = 0;
-  for (const _ of text) count++;
-  return count;
-}
-
 /** The first `max` code points of a text, so a cut never splits a surrogate pair. */
 export function cutText(text: string, max: number): string {
   let cut = '';

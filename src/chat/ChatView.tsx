@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,9 +12,11 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Forum from '@mui/icons-material/Forum';
 import Send from '@mui/icons-material/Send';
 import { chatMessageMaxChars } from '../../common/chatLine';
+import { codePointLength } from '../../common/textLength';
 import { RacePortrait } from '../characters/CharacterAvatar';
 import { showItemTooltip } from '../items/ItemTooltipSheet';
 import { platform } from '../platform';
+import { useFloatingBarClearance } from '../ui/floatingBar';
 import { showToastNow } from '../ui/toasts';
 import { sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
@@ -45,7 +47,8 @@ export function bubbleTime(ts: number): string {
 
 /** Empty up to 70 characters, then what is left. */
 export function inputCounter(text: string): string {
-  return text.length > 70 ? `还可输入 ${chatMessageMaxChars - text.length} 字` : '';
+  const length = codePointLength(text);
+  return length > 70 ? `还可输入 ${chatMessageMaxChars - length} 字` : '';
 }
 
 async function copyMessageText(message: ChatMessage): Promise<void> {
@@ -55,6 +58,24 @@ async function copyMessageText(message: ChatMessage): Promise<void> {
   } catch {
     // Nothing was copied, so nothing is said.
   }
+}
+
+const cutToFit = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
+
+/**
+ * A channel sender's name line: a label that holds the name (a guild title) in its place, else the
+ * name. Where the line is too narrow, the rest of the label gives way and the name stays whole.
+ */
+function SenderName({ label, name }: { label: string; name: string }) {
+  const at = label === '' ? -1 : label.indexOf(name);
+  const parts = at < 0 ? ['', name, ''] : name === '' ? ['', label, ''] : [label.slice(0, at), name, label.slice(at + name.length)];
+  return (
+    <Typography component="div" sx={{ display: 'flex', minWidth: 0, fontSize: sp(12), fontWeight: 600, color: 'primary.main' }}>
+      {parts[0] !== '' && <Box sx={cutToFit}>{parts[0]}</Box>}
+      <Box sx={{ ...cutToFit, flexShrink: 0, maxWidth: '100%' }}>{parts[1]}</Box>
+      {parts[2] !== '' && <Box sx={cutToFit}>{parts[2]}</Box>}
+    </Typography>
+  );
 }
 
 function Bubble({ message, showName, info }: { message: ChatMessage; showName: boolean; info: SenderInfo | null }) {
@@ -77,7 +98,6 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
     </span>
   );
   if (info) {
-    const label = info.label.includes(message.fromName) && info.label !== '' ? info.label : message.fromName;
     return (
       <Box sx={{ display: 'flex', alignItems: 'flex-start', py: '4px' }}>
         <ButtonBase aria-label={message.fromName} onClick={info.onTap} sx={{ width: 44, height: 44, borderRadius: '50%', flexShrink: 0 }}>
@@ -86,9 +106,7 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
         <Box sx={{ width: 8, flexShrink: 0 }} />
         <Box sx={{ minWidth: 0, maxWidth: 'calc(72% - 44px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px' }}>
-            <Typography noWrap sx={{ fontSize: sp(12), fontWeight: 600, color: 'primary.main', minWidth: 0 }}>
-              {label}
-            </Typography>
+            <SenderName label={info.label} name={message.fromName} />
             {time}
           </Box>
           <Box
@@ -124,20 +142,34 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
   );
 }
 
-/** Keeps the newest line in view when the on-screen keyboard opens. */
-function useKeyboardFollow(onOpen: () => void): void {
+/**
+ * Keeps the newest line in view when the keyboard opens: over the page (the visual viewport
+ * shrinks), or by shrinking the whole window, as the Android WebView does; and when the list
+ * gets shorter for any other reason, such as the composer making room for the floating bar.
+ */
+function useBottomFollow(area: HTMLElement | null, onShrink: () => void): void {
   useEffect(() => {
     const viewport = window.visualViewport;
     if (!viewport) return;
     let lastInset = 0;
     const changed = () => {
       const inset = Math.max(0, window.innerHeight - viewport.height);
-      if (inset > lastInset) onOpen();
+      if (inset > lastInset) onShrink();
       lastInset = inset;
     };
     viewport.addEventListener('resize', changed);
     return () => viewport.removeEventListener('resize', changed);
-  }, [onOpen]);
+  }, [onShrink]);
+  useEffect(() => {
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    let lastHeight = area.clientHeight;
+    const observer = new ResizeObserver(() => {
+      if (area.clientHeight < lastHeight) onShrink();
+      lastHeight = area.clientHeight;
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [area, onShrink]);
 }
 
 /** The chat element of the whisper, guild and world screens. */
@@ -145,14 +177,20 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
   const [view, state] = useScreenController(() => new ChatViewController(config));
   const { m3 } = useTheme().palette;
   const list = useRef<VirtuosoHandle>(null);
+  const [composer, barClearance] = useFloatingBarClearance();
+  const [area, setArea] = useState<HTMLElement | null>(null);
   const keepBottom = useCallback(() => view.keepBottomInView(), [view]);
-  useKeyboardFollow(keepBottom);
+  useBottomFollow(area, keepBottom);
 
   const { scroll, messages } = state;
   useEffect(() => {
     if (scroll === null) return;
-    const frame = requestAnimationFrame(() => {
-      list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior: scroll.jump ? 'auto' : 'smooth' });
+    const toEnd = (behavior: 'auto' | 'smooth') => list.current?.scrollToIndex({ index: 'LAST', align: 'end', behavior });
+    // The list takes in new lines and a new height of its own a frame late, so the end it aims
+    // at first may fall short: a jump jumps once more, an animation starts from the later frame.
+    let frame = requestAnimationFrame(() => {
+      if (scroll.jump) toEnd('auto');
+      frame = requestAnimationFrame(() => toEnd(scroll.jump ? 'auto' : 'smooth'));
     });
     return () => cancelAnimationFrame(frame);
   }, [scroll]);
@@ -181,7 +219,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
         style={{ height: '100%' }}
         data={messages}
         firstItemIndex={state.firstItemIndex}
-        initialTopMostItemIndex={messages.length - 1}
+        initialTopMostItemIndex={{ index: messages.length - 1, align: 'end' }}
         atBottomThreshold={80}
         atBottomStateChange={(atBottom) => view.setAtBottom(atBottom)}
         computeItemKey={(_, message) => message.id}
@@ -210,7 +248,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
           {state.errorText}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box ref={setArea} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
         {pill && messages.length > 0 && (
           <Button
@@ -226,11 +264,12 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
       </Box>
       <Box
         component="form"
+        ref={composer}
         onSubmit={(event) => {
           event.preventDefault();
           void view.sendChatText();
         }}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, pb: `max(8px, ${barClearance}px)` }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <InputBase
@@ -238,7 +277,7 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
             placeholder="说点什么..."
             value={state.input}
             onChange={(event) => view.setInput(event.target.value)}
-            inputProps={{ maxLength: chatMessageMaxChars, 'aria-label': '消息' }}
+            inputProps={{ 'aria-label': '消息' }}
             sx={{ fontSize: sp(15), px: 2, py: '6px', borderRadius: '22px', bgcolor: alpha(m3.onSurface, 0.06) }}
           />
           {counter !== '' && (

@@ -5,7 +5,14 @@ import { setPlatformForTest } from '../platform';
 import type { PeerPresence, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import { ChatStore } from './ChatStore';
-import { ChatViewController, loadFailedText, sendErrorText, type ChannelSource, type WhisperSource } from './ChatViewController';
+import {
+  ChatViewController,
+  fitChatInput,
+  loadFailedText,
+  sendErrorText,
+  type ChannelSource,
+  type WhisperSource,
+} from './ChatViewController';
 
 const ownGuid = 1;
 const peerGuid = 2;
@@ -90,6 +97,36 @@ describe('ChatViewController paging and dedupe', () => {
     expect((await t.store.loadHistory('guild', ownGuid)).at(-1)).toEqual({ ...line(6, true), message: '大家好', ts: 60, fromName: '' });
     expect(t.reads()).toEqual([]);
     t.view.dispose();
+  });
+
+  it('pages on past a full page of own sent lines, so the reply that follows them arrives', async () => {
+    // The server answers at most 50 lines after an id, oldest first.
+    const server = [line(1)];
+    const afterIds: number[] = [];
+    const source: WhisperSource = {
+      peerGuid,
+      fetch: (afterId) => {
+        afterIds.push(afterId);
+        return Promise.resolve({ messages: server.filter((m) => m.id > afterId).slice(0, 50), presence: 'online' });
+      },
+      send: () => {
+        server.push(line(server.length + 1, true));
+        return Promise.resolve(sent(server.length));
+      },
+      onPresence: () => undefined,
+    };
+    const view = new ChatViewController({ ownGuid, source });
+    view.start();
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 51; i++) {
+      view.setInput(`第 ${i} 句`);
+      await view.sendChatText();
+    }
+    server.push(line(53));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(afterIds).toEqual([0, 1, 51]);
+    expect(view.snapshot.messages.at(-1)).toMatchObject({ id: 53, outgoing: false });
+    view.dispose();
   });
 
   it('a channel pages from 0 by the highest id and keeps a line once whichever path brings it', async () => {
@@ -237,10 +274,23 @@ describe('ChatViewController screen state', () => {
     t.view.dispose();
   });
 
-  it('cuts input at 80 characters', () => {
+  it.each([
+    ['79 letters and an emoji are 80 characters', '', 'a'.repeat(79) + '😀', 'a'.repeat(79) + '😀'],
+    ['a paste beyond 80 keeps its first characters', '', '字'.repeat(81), '字'.repeat(80)],
+    ['an 81st emoji is refused', '😀'.repeat(80), '😀'.repeat(81), '😀'.repeat(80)],
+    ['a character typed in the middle of a full text is refused', 'a'.repeat(80), 'a'.repeat(40) + '字' + 'a'.repeat(40), 'a'.repeat(80)],
+    [
+      'a paste in the middle keeps what fits, in its place',
+      'a'.repeat(78),
+      'a'.repeat(39) + '一二三' + 'a'.repeat(39),
+      'a'.repeat(39) + '一二' + 'a'.repeat(39),
+    ],
+  ])('the composer counts characters as the server does: %s', (_case, before, typed, kept) => {
+    expect(fitChatInput(before, typed)).toBe(kept);
     const t = harness();
-    t.view.setInput('字'.repeat(81));
-    expect(t.view.snapshot.input).toHaveLength(80);
+    t.view.setInput(before);
+    t.view.setInput(typed);
+    expect(t.view.snapshot.input).toBe(kept);
   });
 });
 

@@ -1,10 +1,27 @@
 import { chatMessageMaxChars, chatTooLongText } from '../../common/chatLine';
+import { codePointLength } from '../../common/textLength';
 import { ScreenController } from '../base/controller';
 import { HttpError } from '../net/http';
 import type { PeerPresence, SendReply, WhisperFetch, WhisperSendReply } from './chatEndpoints';
 import type { ChatMessage } from './chatMessage';
 import { ChatStore, type HistoryChannel } from './ChatStore';
 import { ownLine } from './ownLine';
+
+/**
+ * The composer's new text, with what was typed or pasted cut so the whole stays within the
+ * limit, as a field's own length limit would do but in code points.
+ */
+export function fitChatInput(previous: string, next: string): string {
+  if (codePointLength(next) <= chatMessageMaxChars) return next;
+  const before = Array.from(previous);
+  const after = Array.from(next);
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (tail < before.length - head && tail < after.length - head && before.at(-1 - tail) === after.at(-1 - tail)) tail++;
+  const typed = after.slice(head, after.length - tail).slice(0, Math.max(0, chatMessageMaxChars - head - tail));
+  return [...after.slice(0, head), ...typed, ...after.slice(after.length - tail)].slice(0, chatMessageMaxChars).join('');
+}
 
 /** A guild or world channel: its calls, and the store's key of the history that takes its new lines. */
 export interface ChannelSource {
@@ -128,11 +145,12 @@ export class ChatViewController extends ScreenController<ChatViewState> {
       const messages = await this.fetchLines(afterId);
       this.fetchedOnce = true;
       if (!live()) return;
+      // Paging goes on past held lines too: a page of nothing but own sent lines would else come back at every poll.
+      this.maxId = highestId(messages, this.maxId);
       const fresh = this.takeNew(messages);
       if (fresh.length === 0) {
         if (showError || this.snapshot.errorText !== '') this.update({ errorText: '' });
       } else {
-        this.maxId = highestId(fresh, this.maxId);
         this.record(fresh);
         this.addLines(fresh, showError);
       }
@@ -206,7 +224,7 @@ export class ChatViewController extends ScreenController<ChatViewState> {
   }
 
   setInput(text: string): void {
-    this.update({ input: text.slice(0, chatMessageMaxChars) });
+    this.update({ input: fitChatInput(this.snapshot.input, text) });
   }
 
   async sendChatText(): Promise<void> {

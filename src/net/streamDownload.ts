@@ -7,6 +7,7 @@ export interface StreamDownloadOptions {
   onChunk: (chunk: Uint8Array) => Promise<void>;
   /** Received bytes and the announced total (0 when the server announced none). */
   onProgress: (received: number, total: number) => void;
+  /** The longest wait for the reply and then for each next chunk; a slow but steady download may take longer in all. */
   receiveTimeoutMs: number;
 }
 
@@ -23,17 +24,24 @@ export class DownloadFailed extends Error {
 /** Streams an absolute address chunk by chunk; a large file is never held in memory whole. */
 export async function streamDownload(url: string, options: StreamDownloadOptions): Promise<void> {
   const timeout = new AbortController();
-  const timer = setTimeout(() => timeout.abort(), options.receiveTimeoutMs);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const awaitingBytes = (waiting: boolean) => {
+    clearTimeout(timer);
+    timer = waiting ? setTimeout(() => timeout.abort(), options.receiveTimeoutMs) : undefined;
+  };
   const signal = AbortSignal.any([options.signal, timeout.signal]);
   const headers: Record<string, string> = isApiServerAddress(url) ? { 'X-Wow-Key': buildSettings.staticKey } : {};
   try {
+    awaitingBytes(true);
     const response = await fetch(url, { headers, signal, cache: 'no-store' });
     if (!response.ok || !response.body) throw new Error(`status ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? 0) || 0;
     const reader = response.body.getReader();
     let received = 0;
     for (;;) {
+      awaitingBytes(true);
       const { done, value } = await reader.read();
+      awaitingBytes(false);
       if (done) break;
       await options.onChunk(value);
       received += value.length;
@@ -42,6 +50,6 @@ export async function streamDownload(url: string, options: StreamDownloadOptions
   } catch (error) {
     throw new DownloadFailed(options.signal.aborted, error);
   } finally {
-    clearTimeout(timer);
+    awaitingBytes(false);
   }
 }

@@ -31,7 +31,7 @@ export const SERVICE_CHANNEL = {
   playSound: false,
   showWhen: false,
   showBadge: false,
-  onlyAlertOnce: true,
+  onlyAlertOnce: false,
   visibility: 1,
   allowWakeLock: true,
   allowWifiLock: true,

@@ -8,8 +8,11 @@ export interface AppLifecycle {
   readonly state: LifecycleState;
   /** Told only when the state really changes. */
   subscribe(listener: (state: LifecycleState) => void): () => void;
-  /** Leaves the app, as a mandatory update that cannot be installed asks. */
-  exitApp(): void;
+  /**
+   * Leaves the app, as a mandatory update that cannot be installed asks. False where the app
+   * cannot leave (a browser tab the user opened), so the caller shows what stands in for it.
+   */
+  exitApp(): boolean;
 }
 
 abstract class LifecycleBase implements AppLifecycle {
@@ -25,7 +28,7 @@ abstract class LifecycleBase implements AppLifecycle {
     return this.listeners.add(listener);
   }
 
-  abstract exitApp(): void;
+  abstract exitApp(): boolean;
 
   protected update(next: LifecycleState): void {
     if (next === this.current) return;
@@ -45,8 +48,10 @@ export class WebLifecycle extends LifecycleBase {
     doc.addEventListener('visibilitychange', () => this.update(fromVisibility(doc)));
   }
 
-  exitApp(): void {
+  exitApp(): boolean {
+    // A script may close only a tab that a script opened; any other stays as it was.
     window.close();
+    return window.closed;
   }
 }
 
@@ -65,13 +70,16 @@ export class NativeLifecycle extends LifecycleBase {
     plugin.addListener('appStateChange', ({ isActive }) => this.update(isActive ? 'resumed' : 'paused')).catch(() => undefined);
   }
 
-  exitApp(): void {
+  exitApp(): boolean {
     void this.plugin.exitApp();
+    return true;
   }
 }
 
 export class FakeLifecycle extends LifecycleBase {
   exited = false;
+  /** False stands for a browser tab that cannot be closed. */
+  canExit = true;
 
   constructor(initial: LifecycleState = 'resumed') {
     super(initial);
@@ -82,7 +90,8 @@ export class FakeLifecycle extends LifecycleBase {
     this.update(state);
   }
 
-  exitApp(): void {
-    this.exited = true;
+  exitApp(): boolean {
+    this.exited = this.canExit;
+    return this.canExit;
   }
 }

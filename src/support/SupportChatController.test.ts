@@ -238,7 +238,7 @@ describe('SupportChatController', () => {
     expect(chat.snapshot).toMatchObject({ loading: false, loadError: null });
   });
 
-  it('applies nothing that arrives after the screen closed', async () => {
+  it('applies nothing that arrives after the screen closed, but keeps the new ticket for the next opening', async () => {
     chat.start();
     await settle();
     let answer!: (reply: FakeReply) => void;
@@ -250,5 +250,7 @@ describe('SupportChatController', () => {
     answer({ status: 200, data: { ticket_id: 42, player_token: 'tok42' } });
     await sending;
     expect(chat.snapshot.ticketId).toBeNull();
+    await settle();
+    expect(store.values.get('pt_42')).toBe('tok42');
   });
 });

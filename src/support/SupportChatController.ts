@@ -213,11 +213,12 @@ export class SupportChatController extends ScreenController<SupportChatState> {
     }
     this.unansweredSubmit = null;
     if (reply.ticketId === null || reply.playerToken === null) throw new SubmitRefused(reply.refusal ?? SEND_FAILED_TEXT);
+    // Kept also when the screen has closed meanwhile, so the next opening carries on this ticket.
+    void saveTicketToken(reply.ticketId, reply.playerToken);
     if (!shown()) return;
     this.failureCount = 0;
     this.newestStaffReply = '';
     this.update({ ticketId: reply.ticketId, playerToken: reply.playerToken, input: '' });
-    void saveTicketToken(reply.ticketId, reply.playerToken);
     this.startTicketPolling();
     await this.refreshOrWarn(shown);
   }

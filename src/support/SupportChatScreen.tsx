@@ -9,6 +9,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Send from '@mui/icons-material/Send';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { CenteredProgress } from '../ui/CenteredProgress';
+import { useFloatingBarClearance } from '../ui/floatingBar';
 import { LoadErrorView } from '../ui/pageFrames';
 import { sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
@@ -86,6 +87,7 @@ function Bubble({ message }: { message: TicketMessage }) {
 export function SupportChatScreen() {
   const [controller, state] = useScreenController(() => new SupportChatController());
   const list = useRef<HTMLDivElement>(null);
+  const [composer, barClearance] = useFloatingBarClearance();
   useEffect(() => {
     if (state.threadLoads > 0 && list.current) scrollToEnd(list.current);
   }, [state.threadLoads]);
@@ -119,11 +121,12 @@ export function SupportChatScreen() {
         )}
       </Box>
       <Box
+        ref={composer}
         sx={{
           display: 'flex',
           alignItems: 'flex-end',
           pt: '4px',
-          pb: 'calc(8px + env(safe-area-inset-bottom))',
+          pb: `max(calc(8px + env(safe-area-inset-bottom)), ${barClearance}px)`,
           pl: 'calc(8px + env(safe-area-inset-left))',
           pr: 'calc(8px + env(safe-area-inset-right))',
         }}
@@ -138,13 +141,8 @@ export function SupportChatScreen() {
           disabled={!open}
           placeholder={open ? '描述你的问题…' : '会话已结束, 点击上方开始新会话'}
           onChange={(event) => controller.setInput(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              send();
-            }
-          }}
-          slotProps={{ htmlInput: { maxLength: 2000, enterKeyHint: 'send', 'aria-label': '消息' } }}
+          // Enter starts a new line, as a phone keyboard has no Shift+Enter; the button sends.
+          slotProps={{ htmlInput: { maxLength: 2000, enterKeyHint: 'enter', 'aria-label': '消息' } }}
         />
         <Box sx={{ width: 8, flexShrink: 0 }} />
         <IconButton

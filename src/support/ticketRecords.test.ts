@@ -84,13 +84,14 @@ describe('ticket records', () => {
     expect(
       parseTicketThread({
         ticket: { status: 'closed' },
-        messages: [{ content: 'a' }, { from_role: 'staff', content: 'b', created_at: 't' }],
+        messages: [{ content: 'a' }, { from_role: 'staff', content: 'b', created_at: 't' }, { from_role: null, content: 'c' }],
       }),
     ).toEqual({
       status: 'closed',
       messages: [
         { fromRole: 'player', content: 'a', createdAt: '' },
         { fromRole: 'staff', content: 'b', createdAt: 't' },
+        { fromRole: 'player', content: 'c', createdAt: '' },
       ],
     });
     expect(parseTicketThread({ ticket: [], messages: {} })).toEqual({ status: null, messages: null });

@@ -11,7 +11,7 @@ export interface SupportTicket {
 
 /** One message of a ticket's thread. */
 export interface TicketMessage {
-  /** "player" for the user's own messages; anything else is staff. */
+  /** "player" for the user's own messages, also when absent or null; anything else is staff. */
   fromRole: string;
   content: string;
   /** A date-time text such as 2024-05-06 12:34:56, compared and cut as text. */
@@ -54,7 +54,7 @@ export function parseTicketList(json: Json): SupportTicket[] {
 
 export function parseTicketMessage(json: Json): TicketMessage {
   return {
-    fromRole: json.from_role === undefined ? 'player' : toText(json.from_role),
+    fromRole: json.from_role === undefined || json.from_role === null ? 'player' : toText(json.from_role),
     content: toText(json.content),
     createdAt: toText(json.created_at),
   };

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -6,8 +7,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { APP_VERSION } from '../../common/appVersion';
-import { platform } from '../platform';
 import { addBackPressHandler } from '../ui/backPress';
 import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
@@ -18,15 +19,18 @@ export function UpdateDialog() {
   const offer = UpdateOffer.instance;
   const state = useObservable(offer);
   useEffect(() => addBackPressHandler(() => offer.dismiss()), [offer]);
+  const left = state?.phase === 'left';
   return (
     <Dialog
       open={state !== null}
       scroll="paper"
+      fullScreen={left}
       onClose={(_, reason) => {
         if (reason === 'escapeKeyDown') offer.dismiss();
       }}
     >
-      {state && (
+      {state && left && <LeftApp version={state.info.version} />}
+      {state && !left && (
         <>
           <DialogTitle>发现新版本</DialogTitle>
           <DialogContent>
@@ -47,6 +51,33 @@ export function UpdateDialog() {
         </>
       )}
     </Dialog>
+  );
+}
+
+/** What stands in for the closed app where it cannot close itself: nothing to do here but update. */
+function LeftApp({ version }: { version: string }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 1.5,
+        p: 3,
+      }}
+    >
+      <SystemUpdate sx={{ fontSize: 56, color: 'text.secondary' }} />
+      <Typography component="h1" sx={{ fontSize: sp(20), fontWeight: 600 }}>
+        请更新 Quilmo
+      </Typography>
+      <Typography
+        sx={{ fontSize: sp(14), lineHeight: 1.6 }}
+      >{`当前版本 v${APP_VERSION} 已不能继续使用, 请更新到 v${version}。`}</Typography>
+      <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>刷新页面可以重新开始更新。</Typography>
+    </Box>
   );
 }
 
@@ -100,7 +131,7 @@ function PhaseActions({ state, offer }: { state: UpdateOfferState; offer: Update
             重试
           </Button>
           {state.info.force ? (
-            <Button onClick={() => platform().lifecycle.exitApp()}>退出应用</Button>
+            <Button onClick={() => offer.leaveApp()}>退出应用</Button>
           ) : (
             <Button onClick={() => offer.close()}>关闭</Button>
           )}
@@ -108,5 +139,7 @@ function PhaseActions({ state, offer }: { state: UpdateOfferState; offer: Update
       );
     case 'installing':
       return <Button onClick={() => offer.close()}>知道了</Button>;
+    case 'left':
+      return null;
   }
 }

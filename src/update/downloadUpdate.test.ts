@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Md5 } from '../base/md5';
+import { DownloadFailed } from '../net/streamDownload';
 import { platform, setPlatformForTest, type FakePlatform } from '../platform';
 import { downloadUpdate, PACKAGE_CHECK_FAILED } from './downloadUpdate';
 import type { UpdateInfo } from './updateInfo';
@@ -33,6 +34,26 @@ function serve(body: Uint8Array, length: string | null) {
     return Promise.resolve(new Response(stream, { headers: length === null ? {} : { 'content-length': length } }));
   });
   return calls;
+}
+
+/** Serves the package in three chunks, each after the given wait, as a real fetch would: a cancel ends a pending read. */
+function serveSlowly(waitsMs: number[]) {
+  vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+    const chunks = [bytes.subarray(0, 1000), bytes.subarray(1000, 2000), bytes.subarray(2000)];
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        init.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+      },
+      async pull(controller) {
+        const wait = waitsMs.shift();
+        if (wait !== undefined) await new Promise((resolve) => setTimeout(resolve, wait));
+        const next = chunks.shift();
+        if (next) controller.enqueue(next);
+        else controller.close();
+      },
+    });
+    return Promise.resolve(new Response(stream, { headers: { 'content-length': '3000' } }));
+  });
 }
 
 describe('downloadUpdate', () => {
@@ -93,6 +114,24 @@ describe('downloadUpdate', () => {
     await downloadUpdate(info(), new AbortController().signal, () => {});
     expect(calls).toHaveLength(1);
     expect(await installer().fileSize(path)).toBe(3000);
+  });
+
+  it.each([
+    ['finishes a slow download whose chunks each come within 600 s, though the whole takes longer', [400_000, 400_000, 400_000], 'done'],
+    ['gives up when no bytes come for 600 s', [1_000, 600_001, 0], 'failed'],
+  ])('%s', async (_case, waits, outcome) => {
+    vi.useFakeTimers();
+    try {
+      serveSlowly(waits);
+      const download = downloadUpdate(info(), new AbortController().signal, () => {}).then(
+        () => 'done',
+        (error: unknown) => (error instanceof DownloadFailed && !error.cancelled ? 'failed' : error),
+      );
+      await vi.advanceTimersByTimeAsync(1_300_000);
+      expect(await download).toBe(outcome);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops when cancelled, as a cancel', async () => {

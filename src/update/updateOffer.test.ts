@@ -60,6 +60,21 @@ describe('UpdateOffer', () => {
     expect(offer().snapshot).toMatchObject({ phase, error });
   });
 
+  it.each([
+    ['a phone leaves the app', true, 'error'],
+    ['a browser tab that cannot close says the app must be updated, and back stays blocked', false, 'left'],
+  ])('"退出应用" on a mandatory update: %s', async (_case, canExit, phase) => {
+    const lifecycle = (platform() as FakePlatform).lifecycle;
+    lifecycle.canExit = canExit;
+    vi.spyOn(download, 'downloadUpdate').mockRejectedValue(new DownloadFailed(false));
+    void offer().show({ ...info, force: true });
+    await offer().runUpdate();
+    offer().leaveApp();
+    expect(lifecycle.exited).toBe(canExit);
+    expect(offer().dismiss()).toBe(true);
+    expect(offer().snapshot?.phase).toBe(phase);
+  });
+
   it('cancels the running download when the dialog closes, and ignores its late progress', async () => {
     let signal: AbortSignal | undefined;
     let report: (received: number, total: number) => void = () => {};

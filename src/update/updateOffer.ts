@@ -5,7 +5,8 @@ import { platform } from '../platform';
 import { downloadUpdate, PACKAGE_CHECK_FAILED } from './downloadUpdate';
 import type { UpdateInfo } from './updateInfo';
 
-export type UpdatePhase = 'confirm' | 'downloading' | 'installing' | 'error';
+/** "left": the user chose to leave over a mandatory update where the app cannot close itself. */
+export type UpdatePhase = 'confirm' | 'downloading' | 'installing' | 'error' | 'left';
 
 export interface UpdateOfferState {
   info: UpdateInfo;
@@ -93,6 +94,12 @@ export class UpdateOffer extends Observable<UpdateOfferState | null> {
     } finally {
       if (this.cancel === cancel) this.cancel = null;
     }
+  }
+
+  /** "退出应用" on a mandatory update; where the app stays open, it says that it must be updated instead. */
+  leaveApp(): void {
+    if (this.snapshot === null || platform().lifecycle.exitApp()) return;
+    this.patch({ phase: 'left' });
   }
 
   /** "取消": the download stops and the dialog goes back to its question. */

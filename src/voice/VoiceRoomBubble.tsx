@@ -4,12 +4,14 @@ import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import Equalizer from '@mui/icons-material/Equalizer';
 import { VoiceRoomSession } from './VoiceRoomSession';
+import { placeFloatingBar } from '../ui/floatingBar';
 import { sp } from '../ui/theme';
 
 /** The floating bar of a minimised room: a tap brings the page back, the cross ends the room. */
 export function VoiceRoomBubble({ session }: { session: VoiceRoomSession }) {
   return (
     <Box
+      ref={placeFloatingBar}
       sx={{
         position: 'absolute',
         zIndex: 1200,

@@ -1,6 +1,7 @@
 import { chatMessageMaxChars, chatTooLongText } from '../../../common/chatLine';
+import { codePointLength } from '../../../common/textLength';
 import { httpError } from '../errors';
-import { forbiddenInLine, textLength } from '../textRule';
+import { forbiddenInLine } from '../textRule';
 
 export const unsafeLineDetail = '消息含有无法发送的字符';
 
@@ -10,6 +11,6 @@ export const unsafeLineDetail = '消息含有无法发送的字符';
  */
 export function checkChatText(text: string): void {
   if (text.trim() === '') throw httpError(400, '消息不能为空');
-  if (textLength(text) > chatMessageMaxChars) throw httpError(413, chatTooLongText);
+  if (codePointLength(text) > chatMessageMaxChars) throw httpError(413, chatTooLongText);
   if (forbiddenInLine.test(text)) throw httpError(400, unsafeLineDetail);
 }

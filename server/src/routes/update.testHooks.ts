@@ -15,6 +15,7 @@ const releaseBodySchema = Type.Object({
   /** Writes a package of this many bytes; without it the server's own package file stays. */
   packageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPackageBytes })),
   md5: Type.Optional(Type.String({ maxLength: 64 })),
+  force: Type.Optional(Type.Boolean()),
   /** Downloads stop after this many bytes until /update/release. */
   holdAfterBytes: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPackageBytes })),
 });

@@ -36,7 +36,7 @@ export async function updateRoutes(app: RouteApp, { updateRelease }: ServerConte
       url: `${request.protocol}://${request.host}${packagePath}`,
       md5: release.md5 ?? found.md5,
       size: found.size,
-      force: false,
+      force: release.force ?? false,
       ...flags,
     };
   });

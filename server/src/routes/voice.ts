@@ -29,7 +29,8 @@ import {
   type VoiceMember,
 } from '../db/voiceRooms';
 import { httpError } from '../errors';
-import { cutText, forbiddenInLine, textLength } from '../textRule';
+import { cutText, forbiddenInLine } from '../textRule';
+import { codePointLength } from '../../../common/textLength';
 import { unsafeLineDetail } from '../chat/chatText';
 import { requestAccount } from '../hooks/identity';
 import {
@@ -162,7 +163,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings, hashingG
     const nickname = oneLine(request.body.nickname, nicknameLength) || account.name;
     const name = oneLine(request.body.name, roomNameLength) || `${nickname}的房间`;
     const password = (request.body.password ?? '').trim();
-    if (textLength(password) > roomPasswordLength) throw httpError(400, `房间密码最多 ${roomPasswordLength} 个字符`);
+    if (codePointLength(password) > roomPasswordLength) throw httpError(400, `房间密码最多 ${roomPasswordLength} 个字符`);
     const { windowSeconds, limit } = roomCreationLimit;
     if (!(await recordRoomCreation(db, account.id, now(), windowSeconds, limit))) throw httpError(429, tooManyRoomsDetail);
     const hashed = password === '' ? null : await hashPassword(password);
@@ -215,7 +216,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings, hashingG
     if (member.muted) throw httpError(403, mutedDetail);
     const message = request.body.text.trim();
     if (message === '') throw httpError(400, emptyChatDetail);
-    if (textLength(message) > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
+    if (codePointLength(message) > chatLength) throw httpError(400, `消息最多 ${chatLength} 个字符`);
     if (forbiddenInLine.test(message)) throw httpError(400, unsafeLineDetail);
     await atomically(db, async (trx) => {
       await claimRoomAction(trx, clock, 'room_chat', account.id);

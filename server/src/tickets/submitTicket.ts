@@ -2,7 +2,7 @@ import type { Account } from '../db/accounts';
 import type { Db } from '../db/database';
 import { findSubmittedTicket, insertTicketWithinCaps, type TicketCaps } from '../db/tickets';
 import { httpError } from '../errors';
-import { textLength } from '../textRule';
+import { codePointLength } from '../../../common/textLength';
 import { createPlayerToken, requestKey, sealToken, unsealToken } from './ticketTokens';
 
 export const ticketCaps: TicketCaps = { openTickets: 5, submits: 3, windowSeconds: 10 * 60 };
@@ -31,7 +31,7 @@ export interface TicketForm {
 export function ticketMessageText(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') throw httpError(400, emptyMessageDetail);
-  if (textLength(trimmed) > maxTicketMessageLength) throw httpError(400, messageTooLongDetail);
+  if (codePointLength(trimmed) > maxTicketMessageLength) throw httpError(400, messageTooLongDetail);
   return trimmed;
 }
 

@@ -11,6 +11,8 @@ export interface Release {
   file: string;
   /** Announced in place of the file's own digest, for a package that must fail the app's check. */
   md5?: string;
+  /** A mandatory update, which the app does not let the user put off. */
+  force?: boolean;
   bagEnabled: boolean;
   worldEnabled: boolean;
 }
