@@ -3,7 +3,7 @@ import { listFriends } from '../db/friends';
 import { unreadAfterMarks, unreadSinceLastFetch } from '../db/whisperReads';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
-import { isOnline } from '../realm/presence';
+import { appPresenceSince, isOnline } from '../realm/presence';
 import type { RouteApp, ServerContext } from './context';
 
 /** Most conversations one unread request may name. */
@@ -35,7 +35,7 @@ export async function socialRoutes(app: RouteApp, { db, clock }: ServerContext) 
   app.get('/api/app/friends', { config: characterOnly }, async (request) => {
     const own = requestCharacter(request);
     const now = clock.nowSeconds();
-    const friends = (await listFriends(db, own.guid)).map((friend) => ({
+    const friends = (await listFriends(db, own.guid, appPresenceSince(now))).map((friend) => ({
       guid: friend.guid,
       name: friend.name,
       level: friend.level,
