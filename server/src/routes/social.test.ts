@@ -37,7 +37,7 @@ describe('GET /api/app/friends', () => {
     [
       '青锋',
       [
-        { guid: 1201, name: '流云', level: 60, class_id: 3, race_id: 4, gender: 0, online: true, note: '固定队主坦' },
+        { guid: 1201, name: '流云', level: 60, class_id: 3, race_id: 4, gender: 0, online: true, note: '固定队的猎人' },
         { guid: 1202, name: '晚晴', level: 42, class_id: 5, race_id: 1, gender: 1, online: false, note: '' },
       ],
     ],
