@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { APP_VERSION } from '../base/buildSettings';
 import { platform } from '../platform';
 import { addBackPressHandler } from '../ui/backPress';
+import { DialogButtons } from '../ui/dialogs';
 import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer';
@@ -38,12 +38,9 @@ export function UpdateDialog() {
             )}
             <PhaseContent state={state} />
           </DialogContent>
-          {/* At large text the buttons go below each other rather than breaking their words. */}
-          <DialogActions
-            sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}
-          >
+          <DialogButtons>
             <PhaseActions state={state} offer={offer} />
-          </DialogActions>
+          </DialogButtons>
         </>
       )}
     </Dialog>
