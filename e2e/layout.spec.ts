@@ -14,12 +14,12 @@ interface Box {
 }
 
 /**
- * Where each visible copy of a text lies: how many lines it takes and whether something cuts
- * it (a box that hides its overflow, an ellipsis, the screen's edge).
+ * Where each visible copy of a text lies: how many lines it takes, whether something cuts it (a
+ * box that hides its overflow, the screen's edge) and whether that cut ends in an ellipsis.
  */
 function textPlaces(page: Page, text: string) {
   return page.evaluate((wanted) => {
-    const places: { lines: number; cut: boolean; box: Box }[] = [];
+    const places: { lines: number; cut: boolean; ellipsis: boolean; box: Box }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
@@ -31,17 +31,25 @@ function textPlaces(page: Page, text: string) {
       const box = range.getBoundingClientRect();
       // A glyph box is a little taller than its line; only a bigger overlap hides part of the text.
       const slack = { x: 0.5, y: 0.1 * box.height };
-      const outside = (frame: { left: number; top: number; right: number; bottom: number }) =>
-        box.left < frame.left - slack.x ||
-        box.right > frame.right + slack.x ||
-        box.top < frame.top - slack.y ||
-        box.bottom > frame.bottom + slack.y;
-      let cut = outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight });
+      const outside = (frame: Box, shown: Box = box) =>
+        shown.left < frame.left - slack.x ||
+        shown.right > frame.right + slack.x ||
+        shown.top < frame.top - slack.y ||
+        shown.bottom > frame.bottom + slack.y;
+      // The first box that hides part of the text cuts it; an ellipsis box must itself lie on the screen.
+      let cut = false;
+      let ellipsis = false;
+      let shown: Box = box;
       for (let element: Element | null = parent; element && !cut; element = element.parentElement) {
         const style = getComputedStyle(element);
-        if (style.overflowX !== 'visible' || style.overflowY !== 'visible') cut = outside(element.getBoundingClientRect());
+        if ((style.overflowX !== 'visible' || style.overflowY !== 'visible') && outside(element.getBoundingClientRect())) {
+          cut = true;
+          ellipsis = style.textOverflow === 'ellipsis';
+          if (ellipsis) shown = element.getBoundingClientRect();
+        }
       }
-      places.push({ lines: tops.size, cut, box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom } });
+      if (outside({ left: 0, top: 0, right: innerWidth, bottom: innerHeight }, shown)) [cut, ellipsis] = [true, false];
+      places.push({ lines: tops.size, cut, ellipsis, box: { left: box.left, top: box.top, right: box.right, bottom: box.bottom } });
     }
     return places;
   }, text);
@@ -62,6 +70,36 @@ describe('layout at every width and text scale', () => {
       }
     }
     return faults;
+  }
+
+  /** Faults of texts that may give way: missing, on more than one line, or cut other than by an ellipsis. */
+  async function wholeOrEllipsisFaults(page: Page, where: string, texts: string[]): Promise<string[]> {
+    const faults: string[] = [];
+    for (const text of texts) {
+      const places = await textPlaces(page, text);
+      if (places.length === 0) faults.push(`${where}: "${text}" is not shown`);
+      for (const place of places) {
+        if (place.lines !== 1) faults.push(`${where}: "${text}" takes ${place.lines} lines`);
+        if (place.cut && !place.ellipsis) faults.push(`${where}: "${text}" is cut without an ellipsis`);
+      }
+    }
+    return faults;
+  }
+
+  /** Controls (fields, buttons, checkboxes) that a snack bar or another alert lies over. */
+  async function coveredControls(page: Page, where: string): Promise<string[]> {
+    const covered = await page.evaluate(() => {
+      const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+      const alerts = [...document.querySelectorAll('[role="alert"]')].filter(shown);
+      const controls = [...document.querySelectorAll('input, button')].filter((control) => shown(control));
+      const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      return controls
+        .filter((control) =>
+          alerts.some((alert) => !alert.contains(control) && overlap(alert.getBoundingClientRect(), control.getBoundingClientRect())),
+        )
+        .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? control.tagName);
+    });
+    return covered.map((name) => `${where}: a snack bar covers "${name}"`);
   }
 
   async function boxOf(selector: ReturnType<Page['locator']>): Promise<Box> {
@@ -329,4 +367,125 @@ describe('layout at every width and text scale', () => {
       }
     },
   );
+  const openSocialTab = async (page: Page, tab: string) => {
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+    await page.getByRole('button', { name: '社交', exact: true }).click();
+    await page.getByRole('tab', { name: tab }).click();
+  };
+  const openShop = async (page: Page) => {
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+    await visibleText(page, '商城').click();
+  };
+
+  const largeTextScreens: [string, (page: Page) => Promise<void>][] = [
+    [
+      'login error',
+      async (page) => {
+        // The keyboard stays up after a refused login: the screen is shorter by its height.
+        await page.setViewportSize({ width: 320, height: 560 });
+        await signIn(page, 'demo', 'wrong-password');
+        const snackBar = page.getByRole('alert').filter({ hasText: '账号或密码错误' }).nth(1);
+        await snackBar.waitFor();
+        // Checked while the snack bar shows, not after it has gone.
+        await settles(async () => [
+          ...(await coveredControls(page, 'login')),
+          ...((await snackBar.isVisible()) ? [] : ['login: the snack bar has gone before it was seen clear of the controls']),
+        ]);
+      },
+    ],
+    [
+      'character picker',
+      async (page) => {
+        await signIn(page, 'demo', 'quilmo123');
+        await page.getByRole('button', { name: '切换角色', exact: true }).click();
+        await visibleText(page, '选择角色').waitFor();
+        await settles(() => oneLineFaults(page, 'character picker', ['青锋', 'Lv.60', '人类 战士', '人类 法师', 'Lv.58', '兽人 萨满']));
+      },
+    ],
+    [
+      'guild page',
+      async (page) => {
+        await openSocialTab(page, '公会');
+        const channel = page.getByRole('button', { name: /^公会频道/ }).filter({ visible: true });
+        await channel.scrollIntoViewIfNeeded();
+        await settles(async () => [
+          ...(await oneLineFaults(page, 'guild', ['公会频道', '128 人 ·'])),
+          ...(await wholeOrEllipsisFaults(page, 'guild', ['和游戏内公会成员实时聊天'])),
+        ]);
+      },
+    ],
+    [
+      'player card',
+      async (page) => {
+        await openSocialTab(page, '公会');
+        await page.getByRole('button', { name: /^流云/ }).filter({ visible: true }).click();
+        await page.getByRole('button', { name: '发消息' }).waitFor();
+        await settles(() => oneLineFaults(page, 'player card', ['流云', '游戏在线', 'Lv.60 ·', '暗夜精灵 ·', '猎人']));
+        await page.getByRole('button', { name: '查看装备' }).scrollIntoViewIfNeeded();
+        await settles(() =>
+          oneLineFaults(page, 'player card', ['制皮 300/300 ·', '剥皮 300/300', '野兽控制 21 /', '射击 30 /', '生存 0', '查看装备']),
+        );
+      },
+    ],
+    [
+      'shop',
+      async (page) => {
+        await openShop(page);
+        await visibleText(page, '120 积分').waitFor();
+        await settles(() => wholeOrEllipsisFaults(page, 'shop', ['强效治疗药水', '云纹布包', '10分', '30分']));
+      },
+    ],
+    [
+      'orders page',
+      async (page) => {
+        await buyThroughApi();
+        const day = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai' }).format(new Date());
+        await openShop(page);
+        await visibleText(page, '订单').click();
+        await visibleText(page, '已发货').waitFor();
+        await settles(async () => [
+          ...(await wholeOrEllipsisFaults(page, 'orders', ['强效治疗药水'])),
+          ...(await oneLineFaults(page, 'orders', ['已发货', '10 积分 ·', '青锋', day])),
+        ]);
+      },
+    ],
+    [
+      'top-up dialog',
+      async (page) => {
+        await openShop(page);
+        // A purchase leaves its snack bar, which must not lie over the next dialog's buttons.
+        await page.getByRole('button', { name: '10分' }).filter({ visible: true }).click();
+        await page.getByRole('dialog').getByRole('button', { name: '购买' }).click();
+        await page.getByRole('alert').filter({ hasText: '购买成功' }).waitFor();
+        await visibleText(page, '充值').click();
+        await visibleText(page, '1600积分').click();
+        await page.getByRole('heading', { name: '订单已创建' }).waitFor();
+        // Well within the 4 s the purchase's snack bar would stay.
+        await expect.poll(() => coveredControls(page, 'top-up'), { timeout: 1_500 }).toEqual([]);
+        await settles(async () => {
+          const faults = await oneLineFaults(page, 'top-up', ['关闭', '复制订单号']);
+          const dialog = await boxOf(page.getByRole('dialog'));
+          for (const name of ['关闭', '复制订单号']) {
+            const button = await boxOf(page.getByRole('button', { name }));
+            if (button.left < dialog.left || button.right > dialog.right) faults.push(`top-up: "${name}" leaves the dialog`);
+          }
+          return faults;
+        });
+      },
+    ],
+  ];
+
+  it.each(largeTextScreens)('at 320 px and text scale 2 the %s keeps its texts whole and uncovered', async (_screen, check) => {
+    const context = await phoneContext(suite.browser, { width: 320, textScale: 2 });
+    try {
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      await page.goto(suite.server.url);
+      await check(page);
+    } finally {
+      await context.close();
+    }
+  });
 });

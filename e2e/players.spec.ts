@@ -64,14 +64,14 @@ describe('player cards and the guild page', () => {
 
     await page.getByLabel('流云 的资料').filter({ visible: true }).click();
     await card(page).getByText('Lv.60 · 暗夜精灵 · 猎人').waitFor();
-    await card(page).getByText('固定队主坦').waitFor();
+    await card(page).getByText('固定队的猎人').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
 
     await visibleText(page, '在线 1 / 共 2 人').waitFor();
     await memberRow(page, '流云').click();
     await visibleText(page, '消息将直达对方游戏内').waitFor();
     await page.getByRole('button', { name: '资料' }).filter({ visible: true }).click();
-    await card(page).getByText('固定队主坦').waitFor();
+    await card(page).getByText('固定队的猎人').waitFor();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
 

@@ -64,7 +64,7 @@ describe('points shop', () => {
     const order = topPage().getByRole('article').first();
     await order.getByText('强效治疗药水').waitFor();
     await order.getByText('已发货').waitFor();
-    expect(await order.getByText(/^10 积分 · 青锋/).innerText()).toMatch(/^10 积分 · 青锋\n\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(await order.innerText()).toMatch(/\n10 积分 · 青锋\n+\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   });
 
   it("shows the server's refusal when the points do not cover the price", async () => {

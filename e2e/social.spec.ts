@@ -88,12 +88,14 @@ describe('social tab and chat', () => {
     await openSocial(page, 'demo');
     await page.getByRole('tab', { name: '世界' }).click();
     await visibleText(page, '世界频道').waitFor();
-    const link = page.getByRole('link', { name: '雷霆之怒，逐风者的祝福之剑' }).filter({ visible: true });
+    const link = page.getByRole('link', { name: '岚山·断流' }).filter({ visible: true });
     await link.waitFor();
     // The legendary orange as the light theme draws it.
     expect(await link.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(156, 78, 0)');
     await link.click();
     await page.getByRole('button', { name: '关闭' }).waitFor();
+    // The tooltip is the linked item's own.
+    await visibleText(page, '"岚山脚下的河水，曾被它一剑断流。"').waitFor();
   });
 
   it('refuses an 81st character, counts an emoji as one as the server does, and refuses a second world line within 10 s', async () => {

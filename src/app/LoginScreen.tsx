@@ -45,9 +45,10 @@ export function LoginScreen() {
     void import('../session/BackgroundKeeper').then(({ setKeepAlive }) => setKeepAlive(false));
   }, []);
 
+  // At the top the snack bar lies only over the logo; at the bottom, with the keyboard up, it lies on the button and the checkbox.
   const showError = (text: string) => {
     setError(text);
-    showToastNow(text, 4_000);
+    showToastNow(text, 4_000, 'top');
   };
 
   const submitLogin = async () => {
@@ -175,7 +176,7 @@ export function LoginScreen() {
             <Checkbox
               checked={remember}
               onChange={(event) => setRemember(event.target.checked)}
-              sx={{ p: 0 }}
+              sx={{ p: 0, '& .MuiSvgIcon-root': fieldIconSx }}
               slotProps={{ input: { 'aria-label': '记住账号和密码' } }}
             />
           </Box>
@@ -183,7 +184,7 @@ export function LoginScreen() {
           <Typography sx={{ fontSize: sp(13) }}>记住账号和密码</Typography>
         </Box>
         <Box sx={{ height: 16 }} />
-        <Typography align="center" sx={{ fontSize: sp(12), color: 'text.secondary' }}>
+        <Typography align="center" sx={{ fontSize: sp(12), color: 'text.secondary', textWrap: 'pretty' }}>
           账号与 PC 登录器通用 · 忘记密码请在 PC 端找回
         </Typography>
       </Box>

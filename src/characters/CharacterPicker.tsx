@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import type { GameCharacter, GameProfile } from '../net/gameProfile';
+import { PartedText } from '../ui/PartedText';
 import { showBottomSheet } from '../ui/sheets';
 import { oneLine, sp } from '../ui/theme';
 
@@ -39,9 +40,9 @@ export function CharacterPicker({
             </ListItemAvatar>
             <ListItemText
               primary={character.name}
-              secondary={<span style={{ whiteSpace: 'pre' }}>{pickerSubtitle(character)}</span>}
+              secondary={<PartedText text={pickerSubtitle(character)} separator="  " />}
               sx={{ minWidth: 0 }}
-              slotProps={{ primary: { sx: oneLine }, secondary: { sx: oneLine } }}
+              slotProps={{ primary: { sx: oneLine } }}
             />
             {character.name === current && <CheckCircle color="primary" aria-label="当前角色" />}
           </ListItemButton>

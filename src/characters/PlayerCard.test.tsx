@@ -40,7 +40,8 @@ describe('PlayerCard', () => {
     const onClose = vi.fn();
     render(<PlayerCard name="流云" raceId={4} gender={0} note="主坦" openWhisper={openWhisper} onClose={onClose} />);
     expect(screen.getByRole('button', { name: '资料加载中...' })).toBeDisabled();
-    expect(await screen.findByText('Lv.60 · 暗夜精灵 · 猎人')).toBeInTheDocument();
+    // The line breaks only between its parts, each in an element of its own.
+    expect((await screen.findByText('猎人')).closest('p')).toHaveTextContent(/^Lv\.60 · 暗夜精灵 · 猎人$/);
     for (const text of ['神射手 流云', '离线', '松涛社', '燃烧平原 (最后位置)', '制皮 300/300', '射击 31', '上次在线', '主坦']) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }

@@ -17,6 +17,7 @@ import { navigatorKey } from '../base/navigator';
 import { settle, type Outcome } from '../base/settle';
 import { characterClassName, raceName } from '../net/gameNames';
 import { HttpError } from '../net/http';
+import { PartedText } from '../ui/PartedText';
 import { showBottomSheet } from '../ui/sheets';
 import { sp } from '../ui/theme';
 import { useMounted } from '../ui/useMounted';
@@ -78,19 +79,25 @@ export function PresenceBadge({ online }: { online: boolean }) {
   );
 }
 
-function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+const threeLines = { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
+/**
+ * A glyph, a label and a value of at most three lines; `parts` names the separator between the
+ * value's parts, which then stay whole and show in full however many lines they take.
+ */
+function InfoRow({ icon, label, value, parts }: { icon: ReactNode; label: string; value: string; parts?: string }) {
   return (
     <Box
       sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5, '& svg': { fontSize: sp(16), color: 'text.secondary', mt: '2px' } }}
     >
       {icon}
-      {/* The labels share one width so that the values line up at any text scale. */}
-      <Typography sx={{ fontSize: sp(13), color: 'text.secondary', width: `calc(${sp(52)} + 10px)`, flexShrink: 0 }}>{label}</Typography>
-      <Typography
-        sx={{ fontSize: sp(13), minWidth: 0, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
-        {value}
-      </Typography>
+      {/* The labels share one width so that the values line up; a value with too little room beside it goes below. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
+        <Typography sx={{ fontSize: sp(13), color: 'text.secondary', width: `calc(${sp(52)} + 10px)`, flexShrink: 0 }}>{label}</Typography>
+        <Typography sx={{ fontSize: sp(13), flex: '1 1 9em', minWidth: 0, ...(parts === undefined ? threeLines : {}) }}>
+          {parts === undefined ? value : <PartedText text={value} separator={parts} />}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -104,9 +111,14 @@ function ProfileRows({ profile, onEquipment }: { profile: PlayerProfile; onEquip
       <InfoRow icon={<ShieldOutlined />} label="公会" value={guild} />
       {zone_name !== '' && <InfoRow icon={<Place />} label="所在地区" value={online ? zone_name : `${zone_name} (最后位置)`} />}
       {professions.length > 0 && (
-        <InfoRow icon={<Build />} label="专业技能" value={professions.map((p) => `${p.name} ${p.value}/${p.max}`).join(' · ')} />
+        <InfoRow
+          icon={<Build />}
+          label="专业技能"
+          value={professions.map((p) => `${p.name} ${p.value}/${p.max}`).join(' · ')}
+          parts=" · "
+        />
       )}
-      {talents !== '' && <InfoRow icon={<AutoAwesome />} label="天赋" value={talents} />}
+      {talents !== '' && <InfoRow icon={<AutoAwesome />} label="天赋" value={talents} parts=" / " />}
       {!online && <InfoRow icon={<AccessTime />} label="上次在线" value={lastOnlineText(profile.last_logout)} />}
       <Button variant="outlined" fullWidth startIcon={<Checkroom />} onClick={onEquipment} sx={{ height: 38, mt: 1 }}>
         查看装备
@@ -180,13 +192,18 @@ export function PlayerCard({
               {profile.title}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-            <Typography noWrap component="h2" sx={{ fontSize: sp(20), fontWeight: 700, minWidth: 0 }}>
+          {/* The badge goes below a name that leaves it no room, so the name is not cut for it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: '2px', minWidth: 0 }}>
+            <Typography noWrap component="h2" sx={{ fontSize: sp(20), fontWeight: 700, maxWidth: '100%' }}>
               {name}
             </Typography>
             {profile && <PresenceBadge online={profile.online} />}
           </Box>
-          {profile && <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>{facts}</Typography>}
+          {profile && (
+            <Typography sx={{ fontSize: sp(13), color: 'text.secondary' }}>
+              <PartedText text={facts} separator=" · " />
+            </Typography>
+          )}
         </Box>
       </Box>
       <Box sx={{ mt: 2 }}>

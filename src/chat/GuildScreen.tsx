@@ -19,8 +19,9 @@ import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { CharacterAvatar } from '../characters/CharacterAvatar';
 import { lastOnlineText } from '../characters/lastOnlineText';
 import { showPlayerSheet } from '../characters/PlayerCard';
+import { PartedText } from '../ui/PartedText';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { sp } from '../ui/theme';
+import { oneLine, sp } from '../ui/theme';
 import { useScreenController } from '../ui/useScreenController';
 import { openGuildChat } from './GuildChatScreen';
 import { GuildController, memberPage, type GuildState } from './GuildController';
@@ -54,7 +55,7 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-function LabelRow({ label, value }: { label: string; value: string }) {
+function LabelRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', py: '3px' }}>
       <Typography sx={{ fontSize: sp(12), color: 'text.secondary', width: `calc(${sp(48)} + 10px)`, flexShrink: 0 }}>{label}</Typography>
@@ -96,7 +97,7 @@ function HeaderCard({ guild }: { guild: Guild }) {
       <Box sx={{ mt: '10px' }}>
         <LabelRow label="会长" value={guild.leaderName} />
         {guild.created >= 1 && <LabelRow label="成立时间" value={dateText(guild.created)} />}
-        <LabelRow label="成员" value={`${count} 人 · 在线 ${online} 人`} />
+        <LabelRow label="成员" value={<PartedText text={`${count} 人 · 在线 ${online} 人`} separator=" · " />} />
       </Box>
       {guild.info !== '' && (
         <Typography
@@ -136,10 +137,11 @@ function ChannelCard({ onOpen }: { onOpen: () => void }) {
       }}
     >
       <Forum />
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: sp(15), fontWeight: 600 }}>公会频道</Typography>
-      <Typography noWrap sx={{ fontSize: sp(11), opacity: 0.8, minWidth: 0 }}>
-        和游戏内公会成员实时聊天
-      </Typography>
+      {/* When both do not fit on one line the subtitle goes below the title rather than squeeze it. */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: '10px', textAlign: 'left' }}>
+        <Typography sx={{ ...oneLine, flex: '1 0 auto', maxWidth: '100%', fontSize: sp(15), fontWeight: 600 }}>公会频道</Typography>
+        <Typography sx={{ ...oneLine, maxWidth: '100%', fontSize: sp(11), opacity: 0.8 }}>和游戏内公会成员实时聊天</Typography>
+      </Box>
       <ChevronRight sx={{ fontSize: 20, opacity: 0.8, ml: '6px' }} />
     </ButtonBase>
   );

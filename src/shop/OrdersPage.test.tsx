@@ -3,7 +3,7 @@ import { SessionStore } from '../session/SessionStore';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';
 import { OrdersController } from './OrdersController';
-import { orderSubtitle, orderTimeText, orderTitle } from './OrdersPage';
+import { orderSubtitleLines, orderTimeText, orderTitle } from './OrdersPage';
 import { parseShopOrder } from './shopRecords';
 
 // Order times are local times; the cases below are written for UTC+8.
@@ -43,11 +43,11 @@ describe('order rows', () => {
   });
 
   it.each([
-    [{ cost_points: 60, character_name: '青锋', paid_at: 1_700_000_000 }, '60 积分 · 青锋\n2023-11-15 06:13'],
-    [{ created_at: '1704067200' }, '- 积分\n2024-01-01 08:00'],
-    [{ cost_points: '30', character_name: '', paid_at: 0, created_at: 1_700_000_000 }, '30 积分\n'],
+    [{ cost_points: 60, character_name: '青锋', paid_at: 1_700_000_000 }, ['60 积分 · 青锋', '2023-11-15 06:13']],
+    [{ created_at: '1704067200' }, ['- 积分', '2024-01-01 08:00']],
+    [{ cost_points: '30', character_name: '', paid_at: 0, created_at: 1_700_000_000 }, ['30 积分', '']],
   ])('writes %j as two lines', (json, expected) => {
-    expect(orderSubtitle(parseShopOrder(json))).toBe(expected);
+    expect(orderSubtitleLines(parseShopOrder(json))).toEqual(expected);
   });
 });
 

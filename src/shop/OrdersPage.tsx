@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import HourglassTop from '@mui/icons-material/HourglassTop';
@@ -12,7 +11,8 @@ import { CenteredProgress } from '../ui/CenteredProgress';
 import { toId } from '../base/jsonValues';
 import { useScreenController } from '../ui/useScreenController';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { sp } from '../ui/theme';
+import { PartedText } from '../ui/PartedText';
+import { oneLine, sp } from '../ui/theme';
 import { OrdersController } from './OrdersController';
 import { LoadErrorView, SubPage } from '../ui/pageFrames';
 import type { ShopOrder, ShopOrderStatus } from './shopRecords';
@@ -44,30 +44,34 @@ export function orderTitle(order: ShopOrder, names: ReadonlyMap<number, string>)
   return order.productId >= 1 ? `商品 #${order.productId}` : '商品';
 }
 
-/** Points and receiver, then the time on a second line. */
-export function orderSubtitle(order: ShopOrder): string {
+/** The two subtitle lines: points and receiver, then the time. */
+export function orderSubtitleLines(order: ShopOrder): [string, string] {
   const receiver = order.characterName === '' ? '' : ` · ${order.characterName}`;
-  return `${order.costText} 积分${receiver}\n${orderTimeText(order.time)}`;
+  return [`${order.costText} 积分${receiver}`, orderTimeText(order.time)];
 }
 
+const subtitleLine = { fontSize: sp(12), color: 'text.secondary', minHeight: '1.5em' } as const;
+
+// The status stands beside the title while both fit, else below it; subtitle lines break only between their parts.
 function OrderRow({ order, names }: { order: ShopOrder; names: ReadonlyMap<number, string> }) {
   const look = STATUS_LOOK[order.status];
+  const [points, time] = orderSubtitleLines(order);
   return (
     <Card component="article" aria-label={orderTitle(order, names)} elevation={1}>
       <ListItem alignItems="flex-start">
         <ListItemIcon sx={{ color: look.colour, minWidth: 0, mr: '16px', mt: '6px', flexShrink: 0 }}>{look.icon}</ListItemIcon>
-        <ListItemText
-          primary={orderTitle(order, names)}
-          secondary={orderSubtitle(order)}
-          sx={{ minWidth: 0 }}
-          slotProps={{
-            primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
-            secondary: { sx: { fontSize: sp(12), whiteSpace: 'pre-wrap', minHeight: '3em' } },
-          }}
-        />
-        <Typography sx={{ fontSize: sp(13), color: look.colour, flexShrink: 0, whiteSpace: 'nowrap', ml: 1, alignSelf: 'center' }}>
-          {look.text}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, my: '6px' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 1 }}>
+            <Typography sx={{ ...oneLine, flex: '1 0 auto', maxWidth: '100%', fontWeight: 600 }}>{orderTitle(order, names)}</Typography>
+            <Typography sx={{ fontSize: sp(13), color: look.colour, whiteSpace: 'nowrap', ml: 'auto' }}>{look.text}</Typography>
+          </Box>
+          <Typography sx={subtitleLine}>
+            <PartedText text={points} separator=" · " />
+          </Typography>
+          <Typography sx={subtitleLine}>
+            <PartedText text={time} separator=" " />
+          </Typography>
+        </Box>
       </ListItem>
     </Card>
   );

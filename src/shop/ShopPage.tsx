@@ -110,7 +110,7 @@ function ProductRow({ product, buying, onBuy }: { product: ShopProduct; buying: 
         primary={product.name}
         secondary={product.description === '' ? undefined : product.description}
         slotProps={{
-          primary: { sx: { fontWeight: 600, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } },
+          primary: { sx: { ...oneLine, fontWeight: 600 } },
           secondary: { sx: { ...twoLines, fontSize: sp(12), whiteSpace: 'pre-wrap' } },
         }}
       />
@@ -129,16 +129,18 @@ function ProductRow({ product, buying, onBuy }: { product: ShopProduct; buying: 
       quality: product.quality,
       displayId: productDisplayId(product),
     });
+  // The price goes below when it would leave the name less than six characters of room.
+  const main = { flex: `1 1 calc(90px + ${sp(96)})`, minWidth: 0 } as const;
   return (
-    <Card component="article" aria-label={product.name} elevation={1} sx={{ display: 'flex', alignItems: 'center' }}>
+    <Card component="article" aria-label={product.name} elevation={1} sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
       {product.gameItemId >= 1 ? (
-        <ListItemButton onClick={openTooltip} sx={{ flex: 1, minWidth: 0 }}>
+        <ListItemButton onClick={openTooltip} sx={main}>
           {text}
         </ListItemButton>
       ) : (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', px: 2, py: 1 }}>{text}</Box>
+        <Box sx={{ ...main, display: 'flex', alignItems: 'center', px: 2, py: 1 }}>{text}</Box>
       )}
-      <Box sx={{ pr: 2, flexShrink: 0, display: 'flex', alignItems: 'center' }}>{action}</Box>
+      <Box sx={{ pr: 2, py: 1, ml: 'auto', flexShrink: 0, display: 'flex', alignItems: 'center' }}>{action}</Box>
     </Card>
   );
 }

@@ -5,6 +5,7 @@ import { snackClearance, ToastQueue } from './toasts';
 export function ToastHost() {
   const { current } = useObservable(ToastQueue.instance);
   const clearance = useObservable(snackClearance);
+  const top = current?.place === 'top';
   return (
     <Snackbar
       key={current?.id}
@@ -14,8 +15,8 @@ export function ToastHost() {
       onClose={(_, reason) => {
         if (reason !== 'clickaway' && current) ToastQueue.instance.dismiss(current.id);
       }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: clearance + 24 } }}
+      anchorOrigin={{ vertical: top ? 'top' : 'bottom', horizontal: 'center' }}
+      sx={top ? { top: { xs: 'calc(env(safe-area-inset-top) + 24px)' } } : { bottom: { xs: clearance + 24 } }}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog, DialogHost } from './dialogs';
+import { confirmDialog, DialogHost, dismissDialog } from './dialogs';
+import { showToastNow, ToastQueue } from './toasts';
 
 describe('confirmDialog', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
@@ -28,5 +29,18 @@ describe('confirmDialog', () => {
     tapOutside();
     await act(() => vi.advanceTimersByTimeAsync(10));
     expect(answer).toBeUndefined();
+  });
+
+  it('takes away the snack bar of the step before, which would lie over its buttons', async () => {
+    showToastNow('购买成功', 4_000);
+    const answer = confirmDialog({
+      title: '订单已创建',
+      content: '请把这个订单号发给管理员',
+      cancelLabel: '关闭',
+      confirmLabel: '复制订单号',
+    });
+    expect(ToastQueue.instance.snapshot.current).toBeNull();
+    dismissDialog();
+    expect(await answer).toBeUndefined();
   });
 });

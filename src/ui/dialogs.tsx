@@ -6,6 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
 import { Observable } from '../base/observable';
+import { ToastQueue } from './toasts';
 import { useObservable } from './useObservable';
 
 interface ConfirmOptions {
@@ -31,8 +32,12 @@ const open = new (class extends Observable<Confirmation | null> {
   }
 })(null);
 
-/** A modal question; true for the confirm action, false for cancel, undefined for a tap outside. */
+/**
+ * A modal question; true for the confirm action, false for cancel, undefined for a tap outside.
+ * A snack bar of the step before goes, as it would lie over the buttons of a tall question.
+ */
 export function confirmDialog(options: ConfirmOptions): Promise<boolean | undefined> {
+  ToastQueue.instance.dismissCurrent();
   return new Promise((resolve) => {
     open.snapshot?.settle(undefined);
     open.show({ ...options, openedAt: Date.now(), settle: resolve });
@@ -50,6 +55,17 @@ function close(result: boolean | undefined) {
   const current = open.snapshot;
   open.show(null);
   current?.settle(result);
+}
+
+/** A dialog's buttons; when they do not fit side by side they go below each other rather than break their labels. */
+export function DialogButtons({ children }: { children: ReactNode }) {
+  return (
+    <DialogActions
+      sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}
+    >
+      {children}
+    </DialogActions>
+  );
 }
 
 export function DialogHost() {
@@ -72,12 +88,12 @@ export function DialogHost() {
               current.content
             )}
           </DialogContent>
-          <DialogActions>
+          <DialogButtons>
             <Button onClick={() => close(false)}>{current.cancelLabel}</Button>
             <Button variant="contained" startIcon={current.confirmIcon} onClick={() => close(true)}>
               {current.confirmLabel}
             </Button>
-          </DialogActions>
+          </DialogButtons>
         </>
       )}
     </Dialog>

@@ -1,10 +1,14 @@
 import { Observable } from '../base/observable';
 import { sharedInstance } from '../base/sharedInstance';
 
+/** Where a snack bar shows: at the bottom, or at the top over a screen whose controls fill its lower part. */
+export type ToastPlace = 'bottom' | 'top';
+
 export interface Toast {
   id: number;
   text: string;
   durationMs: number;
+  place: ToastPlace;
 }
 
 /** The app's one snack-bar queue; it outlives every screen. */
@@ -23,14 +27,14 @@ export class ToastQueue extends Observable<{ current: Toast | null; waiting: rea
 
   /** Waits behind a toast that is showing. */
   enqueue(text: string, durationMs: number): void {
-    const toast = { id: this.nextId++, text, durationMs };
+    const toast: Toast = { id: this.nextId++, text, durationMs, place: 'bottom' };
     const { current, waiting } = this.snapshot;
     this.set(current ? { current, waiting: [...waiting, toast] } : { current: toast, waiting });
   }
 
   /** Hides the toast that is showing and shows this one at once. */
-  replaceCurrent(text: string, durationMs: number): void {
-    this.set({ current: { id: this.nextId++, text, durationMs }, waiting: this.snapshot.waiting });
+  replaceCurrent(text: string, durationMs: number, place: ToastPlace = 'bottom'): void {
+    this.set({ current: { id: this.nextId++, text, durationMs, place }, waiting: this.snapshot.waiting });
   }
 
   /** Hides the toast that is showing; the next waiting one follows. */
@@ -66,6 +70,6 @@ export function showToast(isShown: () => boolean, text: string): void {
 }
 
 /** Hides the visible notice, then shows this one (1, 3, 4 or 5 s on the screens that use it). */
-export function showToastNow(text: string, durationMs: number): void {
-  ToastQueue.instance.replaceCurrent(text, durationMs);
+export function showToastNow(text: string, durationMs: number, place: ToastPlace = 'bottom'): void {
+  ToastQueue.instance.replaceCurrent(text, durationMs, place);
 }

@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -10,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { APP_VERSION } from '../../common/appVersion';
 import { addBackPressHandler } from '../ui/backPress';
+import { DialogButtons } from '../ui/dialogs';
 import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer';
@@ -42,12 +42,9 @@ export function UpdateDialog() {
             )}
             <PhaseContent state={state} />
           </DialogContent>
-          {/* At large text the buttons go below each other rather than breaking their words. */}
-          <DialogActions
-            sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 }, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}
-          >
+          <DialogButtons>
             <PhaseActions state={state} offer={offer} />
-          </DialogActions>
+          </DialogButtons>
         </>
       )}
     </Dialog>

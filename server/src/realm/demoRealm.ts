@@ -1,4 +1,4 @@
-import { demoItems } from './items/demoItems';
+import { demoItems, type DemoItem } from './items/demoItems';
 import type { SeedInventory } from './seedInventory';
 import { itemProduct, type SeedShop } from './seedShop';
 import type { SeedSocial } from './seedSocial';
@@ -50,8 +50,13 @@ export const demoAccounts: readonly SeedAccount[] = [
   },
 ];
 
-const linenCloth = '|cffffffff|Hitem:2589:0:0:0|h[亚麻布]|h|r';
-const thunderfury = '|cffff8000|Hitem:19019:0:0:0|h[雷霆之怒，逐风者的祝福之剑]|h|r';
+// The game's link colours by item quality, poor to artifact.
+const linkColours = ['9d9d9d', 'ffffff', '1eff00', '0070dd', 'a335ee', 'ff8000', 'e6cc80'];
+
+/** A chat link to a demo item, as the game client writes one: its name in its quality colour. */
+function itemLink({ id, record }: DemoItem): string {
+  return `|cff${linkColours[record.q]}|Hitem:${id}:0:0:0|h[${record.n}]|h|r`;
+}
 
 /** Guilds, friends, chat and the home page of the demo realm. */
 export const demoSocial: SeedSocial = {
@@ -60,7 +65,7 @@ export const demoSocial: SeedSocial = {
     {
       title: '新手必读：青岚公益服服务器规则',
       content:
-        '欢迎来到青岚公益服！\n\n1. 本服为公益服, 不出售任何游戏内物品。\n2. 禁止使用外挂、加速器和多开脚本, 一经发现永久封停。\n3. 世界频道请文明发言, 刷屏和广告会被禁言。\n4. 遇到问题请在手机伴侣的「帮助」页联系客服。',
+        '欢迎来到青岚公益服！\n\n1. 本服免费游玩; 商城的道具和角色服务用积分兑换, 积分可以充值, 也可以参加服务器活动获得。\n2. 禁止使用外挂、加速器和多开脚本, 一经发现永久封停。\n3. 世界频道请文明发言, 刷屏和广告会被禁言。\n4. 遇到问题请在手机伴侣的「求助」页联系客服。',
       category: '公告',
       pinned: true,
       daysAgo: 30,
@@ -93,7 +98,7 @@ export const demoSocial: SeedSocial = {
       members: [
         { name: '青锋', rank: 0, note: '团长', title: '会长 · 青锋' },
         { name: '月影', rank: 1, note: '青锋的法师', title: '' },
-        { name: '流云', rank: 2, note: '主坦', title: '神射手 流云' },
+        { name: '流云', rank: 2, note: '远程输出', title: '神射手 流云' },
       ],
     },
     {
@@ -108,7 +113,7 @@ export const demoSocial: SeedSocial = {
     },
   ],
   friends: [
-    { owner: '青锋', friend: '流云', note: '固定队主坦' },
+    { owner: '青锋', friend: '流云', note: '固定队的猎人' },
     { owner: '青锋', friend: '晚晴', note: '' },
     { owner: '流云', friend: '青锋', note: '' },
     { owner: '晚晴', friend: '青锋', note: '带我下副本的大佬' },
@@ -117,14 +122,14 @@ export const demoSocial: SeedSocial = {
     { owner: '白鹭', friend: '月影', note: '' },
   ],
   lines: [
-    { minutesAgo: 180, channel: 'world', from: '白鹭', message: `收 ${linenCloth}, 大量, 价格好说` },
+    { minutesAgo: 180, channel: 'world', from: '白鹭', message: `收 ${itemLink(demoItems.linenCloth)}, 大量, 价格好说` },
     { minutesAgo: 150, channel: 'guild', from: '月影', message: '今晚谁有空去黑石深渊?' },
     { minutesAgo: 140, channel: 'guild', from: '流云', message: '我可以, 八点集合' },
-    { minutesAgo: 120, channel: 'world', from: '石语', message: '奥格瑞玛组队去哀嚎洞穴, 来个治疗' },
+    { minutesAgo: 120, channel: 'world', from: '石语', message: '奥格瑞玛组队去通灵学院, 来个治疗' },
     { minutesAgo: 90, channel: 'whisper', from: '流云', to: '青锋', message: '周六熔火之心还差一个治疗, 你那边有人吗?' },
-    { minutesAgo: 85, channel: 'whisper', from: '青锋', to: '流云', message: '晚晴可以来, 我问问她' },
+    { minutesAgo: 85, channel: 'whisper', from: '青锋', to: '流云', message: '我在公会里问问, 有人就告诉你' },
     { minutesAgo: 60, channel: 'guild', from: '青锋', message: '周六开荒别迟到, 记得带抗火药水' },
-    { minutesAgo: 30, channel: 'world', from: '流云', message: `有人见过 ${thunderfury} 吗? 求截图` },
+    { minutesAgo: 30, channel: 'world', from: '流云', message: `商城里的 ${itemLink(demoItems.riverCleaver)} 有人换过吗? 手感怎么样` },
     { minutesAgo: 20, channel: 'whisper', from: '流云', to: '青锋', message: '好的, 八点铁炉堡门口见' },
   ],
 };

@@ -117,11 +117,11 @@ const namedProfiles: readonly SeedProfile[] = [
 ];
 
 /** 流云's gear, so a guild mate's card can show something worn. */
-const rosterInventories: readonly SeedInventory[] = [
+export const rosterInventories: readonly SeedInventory[] = [
   {
     character: '流云',
     state: { money: 45_000, health: 4100, healthMax: 4100, mana: 3800, manaMax: 3800, totalTime: 640_000 },
-    equipment: { 0: demo.leatherHead, 4: demo.leatherChest, 6: demo.leatherLegs, 10: demo.tideRing, 17: demo.hawkBow },
+    equipment: { 0: demo.mailHead, 4: demo.mailChest, 6: demo.mailLegs, 10: demo.tideRing, 17: demo.hawkBow },
     backpack: [],
     bags: [],
     bank: [],
@@ -136,7 +136,17 @@ const rosterGuildId = 1;
 const givenFirst = ['风', '雪', '云', '山', '林', '星', '夜', '霜', '雷', '白', '红', '墨', '金', '松', '竹'];
 const givenSecond = ['行', '歌', '舞', '刃', '语', '心', '羽', '岚', '尘', '川'];
 const zones = ['暴风城', '铁炉堡', '燃烧平原', '冬泉谷', '东瘟疫之地', '塔纳利斯', '艾萨拉', '黑石深渊', '熔火之心', '菲拉斯'];
-const notes = ['', '治疗', '', '输出', '副坦', '', '采集', '新人 带一带'];
+/** What a guild note says of a member's part in a raid, by class. */
+const roleNotes: Readonly<Record<number, string>> = {
+  1: '副坦',
+  2: '治疗',
+  3: '输出',
+  4: '输出',
+  5: '治疗',
+  8: '输出',
+  9: '输出',
+  11: '治疗',
+};
 const professionNames = ['锻造', '采矿', '草药学', '炼金术', '附魔', '裁缝', '制皮', '剥皮', '工程学'];
 /** Race and class pairs the alliance can play. */
 const builds: readonly [number, number][] = [
@@ -186,7 +196,7 @@ function rosterMembers(): RosterMember[] {
       gender: i % 2,
       inGame,
       rank: i < 4 ? 1 : i < 20 ? 2 : i < 90 ? 3 : 4,
-      note: notes[i % notes.length],
+      note: i % 8 === 7 ? '新人 带一带' : i % 2 === 1 ? roleNotes[classId] : '',
       title: i % 10 === 1 ? `屠龙者 ${name}` : '',
       profile: {
         loggedOutAgo: inGame ? 2 * hour : awayTimes[(i + 1) % awayTimes.length],

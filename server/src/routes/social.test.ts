@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { maxUnreadMarks } from '../schemas/social';
+import { addFriend } from '../db/friends';
+import { presenceWindowSeconds } from '../realm/presence';
 import { loginToken, serverPerTest } from '../testServer';
 
 const server = serverPerTest();
@@ -35,7 +37,7 @@ describe('GET /api/app/friends', () => {
     [
       '青锋',
       [
-        { guid: 1201, name: '流云', level: 60, class_id: 3, race_id: 4, gender: 0, online: true, note: '固定队主坦' },
+        { guid: 1201, name: '流云', level: 60, class_id: 3, race_id: 4, gender: 0, online: true, note: '固定队的猎人' },
         { guid: 1202, name: '晚晴', level: 42, class_id: 5, race_id: 1, gender: 1, online: false, note: '' },
       ],
     ],
@@ -46,6 +48,33 @@ describe('GET /api/app/friends', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json<{ friends: object[] }>().friends).toEqual(expect.arrayContaining(friends));
     expect(reply.json<{ friends: object[] }>().friends).toHaveLength(friends.length);
+  });
+
+  it('lists friends in the game first, then those with the app open, then the rest, each by name', async () => {
+    // By raw text the list would read 晚晴 月影 流云 白鹭 石语 风歌.
+    for (const guid of [1002, 1003, 1101, 2002]) await addFriend(server.db, 1001, guid, '');
+    await server.app.inject({ method: 'POST', url: '/__test/in-game', payload: { name: '白鹭', inGame: true } });
+    for (const guid of [1002, 1003]) {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/app/presence',
+        headers: { 'x-app-token': tokens.demo, 'x-char-guid': String(guid) },
+      });
+      expect(reply.statusCode).toBe(200);
+    }
+    // An app presence just outside the window no longer counts.
+    const stale = Math.floor(Date.now() / 1000) - presenceWindowSeconds - 5;
+    await server.db.updateTable('characters').set({ last_seen: stale }).where('guid', '=', 2002).execute();
+
+    const listed = (await as('青锋', '/api/app/friends')).json<{ friends: { name: string; online: boolean }[] }>().friends;
+    expect(listed.map(({ name, online }) => [name, online])).toEqual([
+      ['流云', true],
+      ['白鹭', true],
+      ['月影', true],
+      ['石语', true],
+      ['晚晴', false],
+      ['风歌', false],
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import { listFriends } from '../db/friends';
 import { unreadAfterMarks, unreadSinceLastFetch } from '../db/whisperReads';
 import { httpError } from '../errors';
 import { requestCharacter } from '../hooks/identity';
-import { isOnline } from '../realm/presence';
+import { appPresenceSince, isOnline } from '../realm/presence';
 import { friendsSchema, unreadSchema } from '../schemas/social';
 import type { RouteApp, ServerContext } from './context';
 
@@ -23,7 +23,7 @@ export async function socialRoutes(app: RouteApp, { db, clock }: ServerContext) 
   app.get('/api/app/friends', { config: characterOnly, schema: friendsSchema }, async (request) => {
     const own = requestCharacter(request);
     const now = clock.nowSeconds();
-    const friends = (await listFriends(db, own.guid)).map((friend) => ({
+    const friends = (await listFriends(db, own.guid, appPresenceSince(now))).map((friend) => ({
       guid: friend.guid,
       name: friend.name,
       level: friend.level,

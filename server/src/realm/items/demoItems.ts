@@ -141,11 +141,12 @@ const cloth = armourSet({
   chestSpell: 3,
   robe: true,
 });
+// Hunters and shamans, the two mail wearers among the demo characters.
 const mail = armourSet({
   firstId: 320,
   subclass: 3,
   armourPerLevel: 6.5,
-  classMask: 64,
+  classMask: 4 + 64,
   names: {
     head: '雷鸣头盔',
     shoulder: '雷鸣护肩',
@@ -157,9 +158,9 @@ const mail = armourSet({
     hands: '雷鸣手套',
   },
   stats: [
-    [5, 20],
+    [3, 18],
+    [5, 16],
     [7, 22],
-    [4, 12],
   ],
   chestSpell: 4,
 });

@@ -44,7 +44,7 @@ describe('generateItemData', () => {
     const digest = createHash('md5')
       .update(JSON.stringify({ items: data.items }))
       .digest('hex');
-    expect({ version: itemDataVersion, digest }).toEqual({ version: '20261221.1', digest: '36a048487826efe3fa031f362df33bdf' });
+    expect({ version: itemDataVersion, digest }).toEqual({ version: '20261221.2', digest: 'abea662381404730fe1c6b405d150b31' });
   });
 
   it('holds a realistic number of items, spells and enchantments', () => {

@@ -8,7 +8,7 @@ import { sampleEnchantments, sampleItems, sampleSpells } from './sampleItems';
  * The published version of the demo data set. Clients keep a data set per version, so any change
  * to what `generateItemData(itemDataSeed)` produces, or to the icon pictures, needs a new version.
  */
-export const itemDataVersion = '20261221.1';
+export const itemDataVersion = '20261221.2';
 export const itemDataSeed = 20261221;
 
 export const bulkItemCount = 20_000;
