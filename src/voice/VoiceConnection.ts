@@ -47,7 +47,7 @@ export class VoiceConnection {
     this.connecting = true;
     if (seatOf(this.page.snapshot().room, deps.account)) void deps.mic.startMicLevel().catch(() => false);
     try {
-      await voice.initNativeEngine(deps.voiceAppId, this.page.ownVoiceId);
+      await voice.initNativeEngine(deps.voiceAppId, this.page.ownVoiceId());
       if (!current()) return;
       let ticket: string | null;
       try {

@@ -152,11 +152,11 @@ describe('entering and opening rooms', () => {
     h.controller.dispose();
   });
 
-  it('a host of a running room is shown that room instead of opening another', async () => {
+  it('a host of a running room is shown that room instead of opening another, whatever the capitals', async () => {
     const session = VoiceRoomSession.instance;
     session.attachOverlay();
     session.open('111111', '');
-    session.describe('t', 'demo', true);
+    session.describe('t', 'Demo', true);
     session.hide();
     const created = vi.fn(() => Promise.resolve('654321'));
     const h = lobby({ postCreateRoom: created });

@@ -82,6 +82,7 @@ function harness(
     granted?: boolean;
     shown?: boolean;
     password?: string | null;
+    account?: string;
   } = {},
 ) {
   const voice = new FakeVoice();
@@ -102,7 +103,7 @@ function harness(
   };
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
-    account: me,
+    account: options.account ?? me,
     nickname: '青锋',
     calls: {
       postJoinRoom: (_room, join) => {
@@ -471,6 +472,23 @@ describe('seat and microphone', () => {
     expect(h.voice.mic).toEqual([true]);
     await poll();
     expect(h.voice.mic).toEqual([true, false]);
+    h.controller.dispose();
+  });
+});
+
+describe('an account typed at login in other capitals', () => {
+  it('is the own seat, the host and the own speaker of the room that the server names in its stored form', async () => {
+    const h = harness({ account: 'DEMO' });
+    h.controller.start();
+    await flush();
+    expect(h.controller.mySeat?.account).toBe(me);
+    expect(h.controller.amHost).toBe(true);
+    expect(h.controller.isOwn(me)).toBe(true);
+    h.speak(true);
+    expect([...h.controller.snapshot.speakingIds]).toEqual([voiceOpenId(me)]);
+    const seat = vi.spyOn(h.deps.calls, 'postSeat');
+    await h.controller.toggleSeat();
+    expect(seat.mock.calls.map((call) => call[2])).toEqual([-1]);
     h.controller.dispose();
   });
 });

@@ -3,7 +3,8 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import type { LifecycleState } from '../platform';
 import { runHostAction, type HostAction } from './hostActions';
 import { RoomChat } from './RoomChat';
-import { firstFreeSeat, isHostOf, seatedMembers, seatOf } from './roomMembers';
+import { sameAccount } from '../base/accountNames';
+import { firstFreeSeat, isHostOf, ownMember, seatedMembers, seatOf } from './roomMembers';
 import { initialRoomSnapshot, type RoomPage, type VoiceRoomSnapshot } from './roomPage';
 import { RoomPoller } from './RoomPoller';
 import type { RoomDeps, RoomVoice } from './roomServices';
@@ -20,7 +21,7 @@ import type { VoiceEvent } from './voiceEvents';
  * This class wires them, applies each room state to them, and follows the app's lifecycle.
  */
 export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
-  readonly ownVoiceId: string;
+  private readonly typedVoiceId: string;
   private voice: RoomVoice | null = null;
   private readonly page: RoomPage;
   private readonly poller: RoomPoller;
@@ -36,12 +37,12 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     private readonly deps: RoomDeps,
   ) {
     super(initialRoomSnapshot());
-    this.ownVoiceId = voiceOpenId(deps.account);
+    this.typedVoiceId = voiceOpenId(deps.account);
     this.page = {
       ...this.scope(),
       roomId,
       deps,
-      ownVoiceId: this.ownVoiceId,
+      ownVoiceId: () => this.ownVoiceId,
       voice: () => this.voice,
       leaving: () => this.poller.leaving,
     };
@@ -68,6 +69,14 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
 
   get account(): string {
     return this.deps.account;
+  }
+
+  /** Whether an account the server reports is the user's own, in whatever capitals it was typed at login. */
+  readonly isOwn = (account: string): boolean => sameAccount(account, this.deps.account);
+
+  /** The voice id the room gives the user, which speaking levels are keyed by; the own account's until the room tells. */
+  get ownVoiceId(): string {
+    return ownMember(this.snapshot.room, this.deps.account)?.voiceId ?? this.typedVoiceId;
   }
 
   get seatedMembers(): RoomMember[] {

@@ -17,6 +17,7 @@ import { useObservable } from '../ui/useObservable';
 import { useScreenController } from '../ui/useScreenController';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
+import { isHostOf } from './roomMembers';
 import { seatName, type RoomChatItem, type RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
@@ -113,7 +114,7 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
   const room = view.room;
   // Only the host's taps on other members do anything: they open its actions.
   const tapMember = (member: RoomMember) => {
-    if (member.account === controller.account || !controller.amHost) return;
+    if (controller.isOwn(member.account) || !controller.amHost) return;
     void showHostActionSheet(member).then((action) => action && controller.runHostAction(action, member));
   };
   return (
@@ -205,7 +206,7 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
           })}
         </Box>
       )}
-      <ChatList items={view.chatItems} own={controller.account} arrivals={view.chatArrivals} />
+      <ChatList items={view.chatItems} isOwn={controller.isOwn} arrivals={view.chatArrivals} />
       <Composer controller={controller} sending={view.sending} seated={controller.mySeat !== null} />
     </>
   );
@@ -225,7 +226,6 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
     return () => observer.disconnect();
   }, []);
   const seated = controller.seatedMembers;
-  const host = view.room?.host;
   useEffect(() => {
     for (const member of seated) if (member.raceId <= 0) void controller.ensureMemberPortrait(seatName(member));
   }, [controller, seated]);
@@ -265,11 +265,11 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
                   name={member.nickname ?? ''}
                   size={64}
                   speaking={member.voiceId !== null && view.speakingIds.has(member.voiceId)}
-                  host={member.account === host}
-                  own={member.account === controller.account}
+                  host={isHostOf(view.room, member.account)}
+                  own={controller.isOwn(member.account)}
                   muted={member.muted}
                   onTap={
-                    member.account === controller.account
+                    controller.isOwn(member.account)
                       ? () => void controller.toggleSeat()
                       : controller.amHost
                         ? () => onMember(member)
@@ -313,7 +313,15 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
 }
 
 // Speaking marks redraw the page every 500 ms; the 200 chat lines only change with new items.
-const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
+const ChatList = memo(function ChatList({
+  items,
+  isOwn,
+  arrivals,
+}: {
+  items: RoomChatItem[];
+  isOwn: (account: string) => boolean;
+  arrivals: number;
+}) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
@@ -352,7 +360,7 @@ const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomC
             </Box>
           );
         }
-        const mine = item.account === own;
+        const mine = isOwn(item.account);
         return (
           <Box
             key={item.seq}

@@ -34,7 +34,8 @@ export const initialRoomSnapshot = (): VoiceRoomSnapshot => ({
 export interface RoomPage extends ControllerScope<VoiceRoomSnapshot> {
   readonly roomId: string;
   readonly deps: RoomDeps;
-  readonly ownVoiceId: string;
+  /** The voice id of the user's own speaking, as the room keys it. */
+  ownVoiceId(): string;
   /** The voice of the page's current run; none before the first start. */
   voice(): RoomVoice | null;
   /** True once the page has left the room on closing: polls, speaking marks and reconnects stay silent. */
