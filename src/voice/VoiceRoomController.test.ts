@@ -100,6 +100,7 @@ function harness(
     leaves: 0,
     micLevel: [] as string[],
     titles: [] as string[],
+    wakeLock: [] as boolean[],
   };
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
@@ -151,7 +152,7 @@ function harness(
       log.keepAlive.push(on);
       return Promise.resolve();
     },
-    wakeLock: () => undefined,
+    wakeLock: (on) => log.wakeLock.push(on),
     toast: (text) => log.toasts.push(text),
     confirm: () => Promise.resolve(true),
     askPassword: () => Promise.resolve(options.password === undefined ? null : options.password),
@@ -382,6 +383,16 @@ describe('voice', () => {
     expect(h.voice.entries).toBe(2);
     expect(h.log.joins).toHaveLength(1);
     h.controller.dispose();
+  });
+
+  it('keeps the screen awake from start to close, except while the app is paused', async () => {
+    const h = harness();
+    h.controller.start();
+    await flush();
+    h.lifecycle.fire('paused');
+    h.lifecycle.fire('resumed');
+    h.controller.dispose();
+    expect(h.log.wakeLock).toEqual([true, false, true, false]);
   });
 
   it('on resume with voice not ok joins afresh; levels are not polled while paused', async () => {

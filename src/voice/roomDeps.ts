@@ -31,8 +31,7 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
       describe: (title, account, isHost) => session.describe(title, account, isHost),
     },
     setKeepAlive,
-    // No wake lock service on this platform yet; the room keeps running without one.
-    wakeLock: () => undefined,
+    wakeLock: (on) => platform().wakeLock.set(on),
     toast: (text) => showToast(isShown, text),
     confirm: async (title, content) => (await confirmDialog({ title, content, cancelLabel: '取消', confirmLabel: '确定' })) === true,
     askPassword: () => askRoomPassword('退出'),
