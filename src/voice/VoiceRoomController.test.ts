@@ -385,6 +385,22 @@ describe('voice', () => {
     h.controller.dispose();
   });
 
+  it('voice lost in the background stays down on resume when the room ended meanwhile', async () => {
+    const h = harness({ states: [failure(403, '你已被请出房间')] });
+    h.controller.start();
+    await flush();
+    h.voice.emit({ type: 'enter', code: 0, desc: null });
+    h.lifecycle.fire('paused');
+    h.voice.emit({ type: 'exit', code: 0 });
+    await poll();
+    expect(h.controller.snapshot.endMessage).toBe('你已被请出房间');
+    h.lifecycle.fire('resumed');
+    await flush();
+    expect([h.voice.entries, h.log.joins.length]).toEqual([1, 1]);
+    expect(h.controller.snapshot.endMessage).toBe('你已被请出房间');
+    h.controller.dispose();
+  });
+
   it('keeps the screen awake from start to close, except while the app is paused', async () => {
     const h = harness();
     h.controller.start();
