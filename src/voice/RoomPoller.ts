@@ -113,8 +113,13 @@ export class RoomPoller {
     this.pollTimer = null;
   }
 
-  leave(): void {
+  /** The page is closing: no poll, refresh or join from now on. */
+  close(): void {
     this.isLeaving = true;
+    this.stopPolling();
+  }
+
+  leave(): void {
     void this.page.deps.calls.postLeaveRoom(this.page.roomId, this.page.deps.account).catch(() => undefined);
   }
 

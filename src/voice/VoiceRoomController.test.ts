@@ -147,6 +147,8 @@ function harness(
       activeRoomId: () => session.active,
       end: () => log.ended++,
       describe: (title) => log.titles.push(title),
+      openPage: () => () => undefined,
+      pageOpen: () => false,
     },
     setKeepAlive: (on) => {
       log.keepAlive.push(on);

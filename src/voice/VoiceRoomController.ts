@@ -107,7 +107,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     this.voice = voice;
     const stopSpeaking = this.deps.mic.speakingChanges((flag) => this.marks.ownSpeakingChanged(flag));
     const stopEvents = voice.voiceEvents((event) => this.onVoiceEvent(event));
-    this.onDispose(() => this.teardown(voice, stopSpeaking, stopEvents));
+    const closePage = this.deps.session.openPage(this.roomId);
+    this.onDispose(() => this.teardown(voice, stopSpeaking, stopEvents, closePage));
     void this.joinRoom();
   }
 
@@ -201,9 +202,22 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     }
   }
 
+  /**
+   * Leaves the room on the server and lets the keep-alive go, unless a page of the same room started
+   * in this one's place (React mounts a screen twice in development): that page is the member now.
+   */
+  private leaveUnlessReplaced(): void {
+    const { session } = this.deps;
+    if (session.pageOpen(this.roomId)) return;
+    this.poller.leave();
+    const active = session.activeRoomId();
+    if (active === null || active === this.roomId) void this.deps.setKeepAlive(false).catch(() => undefined);
+  }
+
   /** Runs every step even when one fails, so no engine, detector or listener outlives the page. */
-  private teardown(voice: RoomVoice, stopSpeaking: () => void, stopEvents: () => void): void {
+  private teardown(voice: RoomVoice, stopSpeaking: () => void, stopEvents: () => void, closePage: () => void): void {
     const steps = [
+      () => this.poller.close(),
       stopSpeaking,
       () => void Promise.resolve(this.deps.mic.stopMicLevel()).catch(() => undefined),
       stopEvents,
@@ -211,11 +225,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
       () => void voice.setMic(false).catch(() => false),
       () => void voice.exitVoiceRoom().catch(() => false),
       () => voice.dispose(),
-      () => this.poller.leave(),
-      () => {
-        const active = this.deps.session.activeRoomId();
-        if (active === null || active === this.roomId) void this.deps.setKeepAlive(false).catch(() => undefined);
-      },
+      closePage,
+      () => void Promise.resolve().then(() => this.leaveUnlessReplaced()),
       () => this.deps.wakeLock(false),
     ];
     for (const step of steps) {

@@ -29,6 +29,8 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
       activeRoomId: () => session.snapshot.roomId,
       end: () => session.end(),
       describe: (title, account, isHost) => session.describe(title, account, isHost),
+      openPage: (roomId) => session.openPage(roomId),
+      pageOpen: (roomId) => session.pageOpen(roomId),
     },
     setKeepAlive,
     wakeLock: (on) => platform().wakeLock.set(on),
