@@ -5,7 +5,7 @@ import { voiceErrorMessage } from './voiceErrorText';
 
 export type HostAction = 'mute' | 'unseat' | 'kick';
 
-/** One host action on another member, once confirmed; then the room state is brought anew. */
+/** One host action on another member, once confirmed; then the room state is brought anew, whatever the answer. */
 export async function runHostAction(page: RoomPage, refresh: () => Promise<void>, action: HostAction, member: RoomMember): Promise<void> {
   const { deps } = page;
   const { calls, account } = deps;
@@ -27,7 +27,7 @@ export async function runHostAction(page: RoomPage, refresh: () => Promise<void>
     else await calls.postKick(page.roomId, account, target);
   } catch (error) {
     if (open()) deps.toast(voiceErrorMessage(error));
-    return;
   }
+  // Also after a refusal: the room may have changed under the action (the member left, the host moved on).
   if (open()) await refresh();
 }
