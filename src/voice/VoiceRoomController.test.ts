@@ -219,6 +219,25 @@ describe('joining a room', () => {
     expect(h.log.joins).toHaveLength(2);
     h.controller.dispose();
   });
+
+  it('a room that ends under a join in flight stays ended, with 重试 waiting for that join', async () => {
+    let joined: (reply: RoomState) => void = () => undefined;
+    const h = harness({ states: [failure(403, '房间已关闭')] });
+    h.controller.start();
+    await flush();
+    h.voice.emit({ type: 'error', message: '引擎异常' });
+    h.deps.calls.postJoinRoom = () => new Promise((resolve) => (joined = resolve));
+    h.lifecycle.fire('paused');
+    h.lifecycle.fire('resumed');
+    await flush();
+    expect(h.controller.snapshot).toMatchObject({ endMessage: '房间已关闭', joining: true });
+    joined(state([me]));
+    await flush();
+    expect(h.controller.snapshot).toMatchObject({ endMessage: '房间已关闭', joining: false });
+    await poll();
+    expect(h.log.stateSince).toHaveLength(1);
+    h.controller.dispose();
+  });
 });
 
 describe('polling the room state', () => {

@@ -60,7 +60,7 @@ export function VoiceRoomPage({
       }}
     >
       {view.endMessage !== null ? (
-        <EndedView controller={controller} message={view.endMessage} />
+        <EndedView controller={controller} message={view.endMessage} joining={view.joining} />
       ) : (
         <LiveView controller={controller} roomId={roomId} />
       )}
@@ -78,7 +78,7 @@ function defaultController(roomId: string, password: string): VoiceRoomControlle
   return controller;
 }
 
-function EndedView({ controller, message }: { controller: VoiceRoomController; message: string }) {
+function EndedView({ controller, message, joining }: { controller: VoiceRoomController; message: string; joining: boolean }) {
   return (
     <>
       <Box sx={{ px: 2, py: 1.5, pt: 'calc(env(safe-area-inset-top) + 12px)', fontWeight: 700, fontSize: sp(17) }}>语音房</Box>
@@ -100,7 +100,7 @@ function EndedView({ controller, message }: { controller: VoiceRoomController; m
           <Button variant="outlined" onClick={() => VoiceRoomSession.instance.end()}>
             返回
           </Button>
-          <Button variant="contained" onClick={() => controller.retryJoin()}>
+          <Button variant="contained" disabled={joining} onClick={() => controller.retryJoin()}>
             重试
           </Button>
         </Box>

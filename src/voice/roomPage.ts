@@ -10,6 +10,8 @@ export interface VoiceRoomSnapshot {
   status: VoiceStatus;
   statusText: string;
   endMessage: string | null;
+  /** A join is in flight; the ended view's 重试 waits for it. */
+  joining: boolean;
   speakingIds: ReadonlySet<string>;
   sending: boolean;
   /** Raised whenever new chat items arrive, so the page scrolls to the end. */
@@ -24,6 +26,7 @@ export const initialRoomSnapshot = (): VoiceRoomSnapshot => ({
   status: 'connecting',
   statusText: '',
   endMessage: null,
+  joining: false,
   speakingIds: new Set(),
   sending: false,
   chatArrivals: 0,
