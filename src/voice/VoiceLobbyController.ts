@@ -103,8 +103,9 @@ export class VoiceLobbyController extends ScreenController<LobbySnapshot> {
     }
     if (account === '') return;
     const password = typedPassword.trim();
-    const name = typedName.trim() || `${this.deps.character()}的房间`;
+    // An account without characters names the room after itself rather than "的房间" alone.
     const nickname = this.deps.character() || account;
+    const name = typedName.trim() || `${nickname}的房间`;
     this.update({ busy: true });
     const open = this.runGuard();
     try {
