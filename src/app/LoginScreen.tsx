@@ -16,7 +16,7 @@ import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
-import { showToastNow, ToastQueue } from '../ui/toasts';
+import { showToastNow } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../base/jsonValues';
 
@@ -68,10 +68,9 @@ export function LoginScreen() {
         await session.rememberCredentials(name, password, remember);
         const saved = await session.saveLogin(name, token);
         if (!isShown()) return;
-        // An error of an earlier attempt must not stay over the shell.
-        ToastQueue.instance.dismissCurrent();
-        if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
+        // Leaving the login screen takes an earlier attempt's error with it; this warning is for the shell.
         navigatorKey.current?.replace(<ShellRoute />);
+        if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
         return;
       }
       const message = reply.message;

@@ -97,8 +97,9 @@ export class VoiceLobbyController extends ScreenController<LobbySnapshot> {
     const session = this.deps.session;
     const account = this.deps.account();
     if (session.snapshot.roomId !== null && session.isHost && sameAccount(session.account, account)) {
-      this.deps.snack('你已是房主, 房间还在进行中, 不能另开新房');
+      // Told on the room page it brings back: a notice of the lobby would go with the lobby.
       session.show();
+      this.deps.snack('你已是房主, 房间还在进行中, 不能另开新房');
       return;
     }
     if (account === '') return;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { toastsFollowScreen } from '../ui/toasts';
 import { useObservable } from '../ui/useObservable';
 import { VoiceRoomBubble } from './VoiceRoomBubble';
 import { VoiceRoomSession } from './VoiceRoomSession';
@@ -17,6 +18,8 @@ export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children:
   const session = VoiceRoomSession.instance;
   const active = useObservable(session);
   useEffect(() => session.attachOverlay(), [session]);
+  // The room page is a screen of its own over the shell: showing, hiding or changing it leaves one.
+  useEffect(() => toastsFollowScreen(session, (room) => (room.shown ? room.roomId : null)), [session]);
   const Page = page;
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
