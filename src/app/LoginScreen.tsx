@@ -20,11 +20,7 @@ import { showToastNow } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../base/jsonValues';
 
-// The raised label sits centred on the border by its own height, so large text does not run into the icon below it.
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-  '& .MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
-} as const;
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 // Icons keep their size at every text scale; only the text grows.
 const fieldIconSx = { fontSize: 24 } as const;
 
