@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import MicOff from '@mui/icons-material/MicOff';
 import type { ReactNode } from 'react';
+import { sp } from '../ui/theme';
 
 const RIPPLE_MS = 1400;
 
@@ -159,7 +160,8 @@ export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, port
         sx={{
           mt: '3px',
           maxWidth: square,
-          fontSize: 11,
+          // Grows with the text up to where the name would reach the disc of the row below.
+          fontSize: `min(${sp(11)}, 18px)`,
           lineHeight: 1.3,
           minHeight: '1.3em',
           whiteSpace: 'nowrap',

@@ -31,6 +31,15 @@ const ROWS = [
   { base: 142, bend: 2 },
   { base: 258, bend: -6 },
 ];
+/**
+ * The room chat keeps at least three one-line bubbles in view; the stage gives way to it on short
+ * screens and at large text, its canvas scaling down with it.
+ */
+const BUBBLE_LINE_HEIGHT = 1.4;
+const CHAT_MIN_HEIGHT = `calc(3 * (${sp(14)} * ${BUBBLE_LINE_HEIGHT} + 16px) + 2 * 8px + 16px)`;
+/** 48 % of the screen height and at most 384, and no taller than the canvas at the screen's width. */
+const STAGE_HEIGHT = `min(48vh, ${CANVAS_H}px, calc(100vw * ${CANVAS_H} / ${CANVAS_W}))`;
+
 const seatBox = (i: number) => ({
   left: ((i % 4) + 0.5) * 97.5 - 55,
   top: ROWS[Math.floor(i / 4)].base + ROWS[Math.floor(i / 4)].bend * Math.abs((i % 4) - 1.5),
@@ -234,7 +243,7 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
       ? { raceId: member.raceId, gender: member.gender }
       : (view.portraits.get(seatName(member)) ?? { raceId: -1, gender: 0 });
   return (
-    <Box ref={stage} sx={{ position: 'relative', width: '100%', height: 'min(48vh, 384px)', flexShrink: 0, overflow: 'hidden' }}>
+    <Box ref={stage} sx={{ position: 'relative', width: '100%', flex: `0 1 ${STAGE_HEIGHT}`, minHeight: 0, overflow: 'hidden' }}>
       <Box
         sx={{
           position: 'absolute',
@@ -332,6 +341,7 @@ const ChatList = memo(function ChatList({
       <Box
         sx={{
           flex: 1,
+          minHeight: CHAT_MIN_HEIGHT,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -350,7 +360,16 @@ const ChatList = memo(function ChatList({
       ref={list}
       role="log"
       aria-label="房间聊天"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{
+        flex: 1,
+        minHeight: CHAT_MIN_HEIGHT,
+        overflowY: 'auto',
+        px: '12px',
+        py: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
     >
       {items.map((item) => {
         if (item.kind !== 'msg') {
@@ -371,6 +390,7 @@ const ChatList = memo(function ChatList({
               px: 1.5,
               py: 1,
               fontSize: sp(14),
+              lineHeight: BUBBLE_LINE_HEIGHT,
               overflowWrap: 'anywhere',
               background: mine ? 'linear-gradient(135deg, #43E97B, #2BB8A8)' : 'rgba(255,255,255,0.08)',
               color: mine ? 'white' : 'rgba(255,255,255,0.92)',
