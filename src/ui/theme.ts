@@ -71,8 +71,8 @@ export function buildTheme(dark: boolean): Theme {
       },
       MuiOutlinedInput: {
         styleOverrides: {
-          input: {
-            '&.MuiInputBase-inputSizeSmall:not(.MuiInputBase-inputMultiline)': {
+          root: {
+            '&.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) .MuiOutlinedInput-input': {
               paddingTop: `${SMALL_FIELD_PAD_EM}em`,
               paddingBottom: `${SMALL_FIELD_PAD_EM}em`,
             },
