@@ -160,10 +160,10 @@ export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, port
         sx={{
           mt: '3px',
           maxWidth: square,
-          // Grows with the text up to where the name would reach the disc of the row below.
-          fontSize: `min(${sp(11)}, 18px)`,
-          lineHeight: 1.3,
-          minHeight: '1.3em',
+          // Grows with the text up to where the name and the speaking bars would reach the row below.
+          fontSize: `min(${sp(11)}, 17px)`,
+          lineHeight: 1.2,
+          minHeight: '1.2em',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
