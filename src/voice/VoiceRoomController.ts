@@ -1,9 +1,9 @@
+import { sameAccount } from '../base/accountNames';
 import { ScreenController } from '../base/controller';
 import { voiceOpenId } from '../../common/voiceOpenId';
 import type { LifecycleState } from '../platform';
 import { runHostAction, type HostAction } from './hostActions';
 import { RoomChat } from './RoomChat';
-import { sameAccount } from '../base/accountNames';
 import { firstFreeSeat, isHostOf, ownMember, seatedMembers, seatOf } from './roomMembers';
 import { initialRoomSnapshot, type RoomPage, type VoiceRoomSnapshot } from './roomPage';
 import { RoomPoller } from './RoomPoller';
@@ -67,15 +67,11 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     this.portraits = new SeatPortraits(this.page);
   }
 
-  get account(): string {
-    return this.deps.account;
-  }
-
   /** Whether an account the server reports is the user's own, in whatever capitals it was typed at login. */
   readonly isOwn = (account: string): boolean => sameAccount(account, this.deps.account);
 
   /** The voice id the room gives the user, which speaking levels are keyed by; the own account's until the room tells. */
-  get ownVoiceId(): string {
+  private get ownVoiceId(): string {
     return ownMember(this.snapshot.room, this.deps.account)?.voiceId ?? this.typedVoiceId;
   }
 
