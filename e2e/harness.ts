@@ -128,11 +128,14 @@ export interface BrowserSuite {
   requests: { path: string; headers: Record<string, string> }[];
 }
 
-/** One server and browser per file; every test starts on a fresh phone page over the freshly seeded realm. */
-export function browserSuite(): BrowserSuite {
+/**
+ * One server and browser per suite; every test starts on a fresh phone page over the freshly seeded
+ * realm. `browserArgs` go to Chromium, such as its fake microphone.
+ */
+export function browserSuite(browserArgs: string[] = []): BrowserSuite {
   const suite = { requests: [] } as unknown as BrowserSuite;
   beforeAll(async () => {
-    [suite.server, suite.browser] = await Promise.all([startServer(), launchBrowser()]);
+    [suite.server, suite.browser] = await Promise.all([startServer(), launchBrowser(browserArgs)]);
   });
   afterAll(async () => {
     await suite.browser?.close();

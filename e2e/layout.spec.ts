@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserSuite, phoneContext, signIn, visibleText } from './harness';
+import { browserSuite, phoneContext, signIn, visibleText, type BrowserSuite } from './harness';
 
 const WIDTHS = [390, 360, 320];
 const TEXT_SCALES = [1, 1.6, 2];
@@ -484,6 +484,100 @@ describe('layout at every width and text scale', () => {
       page.setDefaultTimeout(10_000);
       await page.goto(suite.server.url);
       await check(page);
+    } finally {
+      await context.close();
+    }
+  });
+
+  /** Fields whose raised label runs into the typed value: the label's box reaches below the value's first glyphs. */
+  function labelFaults(page: Page, where: string, labels: string[]) {
+    return page.evaluate(
+      ({ where, labels }) =>
+        labels.flatMap((text) => {
+          const label = [...document.querySelectorAll('label')].find((l) => l.textContent === text && l.checkVisibility());
+          const input = label ? document.getElementById(label.htmlFor) : null;
+          if (!label || !(input instanceof HTMLInputElement)) return [`${where}: no field "${text}"`];
+          const style = getComputedStyle(input);
+          const glyphTop =
+            input.getBoundingClientRect().top +
+            parseFloat(style.paddingTop) +
+            (parseFloat(style.lineHeight) - parseFloat(style.fontSize)) / 2;
+          return label.getBoundingClientRect().bottom > glyphTop ? [`${where}: the label "${text}" runs into its value`] : [];
+        }),
+      { where, labels },
+    );
+  }
+
+  /**
+   * One row per screen seen at 320 px and text scale 2: it goes there from the signed-in home page
+   * and answers the check of its faults.
+   */
+  const smallLargeScreens: [string, (page: Page, suite: BrowserSuite) => Promise<() => Promise<string[]>>][] = [
+    [
+      'voice lobby',
+      async (page) => {
+        await visibleText(page, '语音').click();
+        await page.getByLabel('6 位房号').fill('12345');
+        await page.getByRole('tab', { name: '开房' }).click();
+        await page.getByLabel('房间名称 (可选, 默认用角色名)').fill('夜谈');
+        await page.getByLabel('房间密码 (可选)').fill('8888');
+        await page.getByRole('tab', { name: '进房' }).click();
+        return async () => {
+          const faults = await labelFaults(page, 'lobby', ['6 位房号']);
+          await page.getByRole('tab', { name: '开房' }).click();
+          faults.push(...(await labelFaults(page, 'lobby', ['房间名称 (可选, 默认用角色名)', '房间密码 (可选)'])));
+          await page.getByRole('tab', { name: '进房' }).click();
+          return [...faults, ...(await oneLineFaults(page, 'lobby', ['进房', '开房', '房号加入', '进入']))];
+        };
+      },
+    ],
+    [
+      'voice room with an audience',
+      async (page, suite) => {
+        await visibleText(page, '语音').click();
+        await page.getByRole('tab', { name: '开房' }).click();
+        await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+        const badge = page.getByText(/^房号 \d{6} · \d+ 在线$/);
+        const roomId = /房号 (\d{6})/.exec((await badge.textContent()) ?? '')![1];
+        const guestContext = await phoneContext(suite.browser);
+        const guest = await guestContext.newPage();
+        await guest.goto(suite.server.url);
+        await signIn(guest, 'yunxi', 'quilmo123');
+        await visibleText(guest, '语音').click();
+        await guest.getByLabel('6 位房号').fill(roomId);
+        await guest.getByRole('button', { name: '进入', exact: true }).filter({ visible: true }).click();
+        await guest.getByRole('button', { name: '上麦' }).waitFor();
+        await guestContext.close();
+        await page.getByRole('list', { name: '观众' }).getByText('白鹭').waitFor();
+        await page.getByLabel('聊天内容').fill('你好');
+        await page.getByRole('button', { name: '发送' }).click();
+        const bubble = page.getByRole('log').getByText('你好', { exact: true });
+        await bubble.waitFor();
+        return async () => {
+          const faults = await oneLineFaults(page, 'room', ['青锋', '白鹭']);
+          const [log, line] = await Promise.all([boxOf(page.getByRole('log')), boxOf(bubble)]);
+          // Three one-line bubbles and the gaps between them.
+          if (log.bottom - log.top < 3 * (line.bottom - line.top) + 16) faults.push(`room: the chat is ${log.bottom - log.top} px tall`);
+          const seatName = await page
+            .getByRole('button', { name: /^青锋 房主 我/ })
+            .getByText('青锋', { exact: true })
+            .evaluate((name) => parseFloat(getComputedStyle(name).fontSize));
+          if (seatName <= 11) faults.push(`room: the seat name stays at ${seatName} px`);
+          return faults;
+        };
+      },
+    ],
+  ];
+
+  it.each(smallLargeScreens)('at 320 px and text scale 2 the %s keeps its texts whole and clear of each other', async (_screen, open) => {
+    const context = await phoneContext(suite.browser, { width: 320, textScale: 2 });
+    try {
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      await page.goto(suite.server.url);
+      await signIn(page, 'demo', 'quilmo123');
+      await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+      await settles(await open(page, suite));
     } finally {
       await context.close();
     }

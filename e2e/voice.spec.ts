@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, phoneContext, signIn, visibleText } from './harness';
 
@@ -10,6 +10,50 @@ async function openVoiceTab(page: Page) {
 async function enterByNumber(page: Page, roomId: string) {
   await page.getByLabel('6 位房号').filter({ visible: true }).fill(roomId);
   await page.getByRole('button', { name: '进入', exact: true }).filter({ visible: true }).click();
+}
+
+/** Opens a room from the lobby's 开房 tab, named or not; answers its number once it shows. */
+async function openRoom(page: Page, name = '') {
+  await openVoiceTab(page);
+  await page.getByRole('tab', { name: '开房' }).click();
+  await page.getByLabel('房间名称 (可选, 默认用角色名)').fill(name);
+  await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+  const badge = page.getByText(/^房号 \d{6} · \d+ 在线$/);
+  await badge.waitFor();
+  return /房号 (\d{6})/.exec((await badge.textContent()) ?? '')![1];
+}
+
+/** Another phone, signed in as `account`, in room `roomId` as audience; `prepare` readies its context first. */
+async function guestInRoom(
+  browser: Browser,
+  url: string,
+  account: string,
+  roomId: string,
+  prepare: (context: BrowserContext) => Promise<unknown> = async () => undefined,
+) {
+  const context = await phoneContext(browser);
+  await prepare(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  await signIn(page, account, 'quilmo123');
+  await openVoiceTab(page);
+  await enterByNumber(page, roomId);
+  await page.getByRole('button', { name: '上麦' }).waitFor();
+  return { context, page };
+}
+
+/** Leaves the room from its minimised bar. */
+async function leaveRoom(page: Page) {
+  await page.getByRole('button', { name: '最小化' }).click();
+  const end = page.getByRole('button', { name: '结束语音房间' });
+  await end.click();
+  await end.waitFor({ state: 'detached' });
+}
+
+/** What the wake lock test's init script leaves on the page. */
+interface WakeLockProbe {
+  wakeLocksHeld(): number;
+  hidePage(hidden: boolean): void;
 }
 
 /** The element's box and how many lines its text takes. */
@@ -167,6 +211,95 @@ describe('voice rooms', () => {
     expect(joins()).toBe(1);
   });
 
+  it('an account typed in other capitals is itself in its room: own seat, own lines, host actions, one room at a time', async () => {
+    const page = suite.page;
+    await signIn(page, 'DEMO', 'quilmo123');
+    await visibleText(page, '青锋').waitFor();
+    const roomId = await openRoom(page);
+    await page.getByRole('button', { name: /^青锋 房主 我/ }).waitFor();
+    await page.getByRole('button', { name: '下麦' }).waitFor();
+    await page.getByLabel('聊天内容').fill('我来了');
+    await page.getByRole('button', { name: '发送' }).click();
+    const log = page.getByRole('log');
+    await log.getByText('我来了').waitFor();
+    // An own bubble carries no sender name.
+    expect(await log.getByText('青锋', { exact: true }).count()).toBe(0);
+    const guest = await guestInRoom(suite.browser, suite.server.url, 'yunxi', roomId);
+    try {
+      await page.getByRole('list', { name: '观众' }).getByText('白鹭').click();
+      await page.getByText('禁言 (公屏)', { exact: true }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByText('禁言 (公屏)', { exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: '最小化' }).click();
+      await page.getByRole('tab', { name: '开房' }).click();
+      await page.getByRole('button', { name: '开房 (我当房主, 坐 1 号麦)' }).click();
+      await page.getByText('你已是房主, 房间还在进行中, 不能另开新房', { exact: true }).waitFor();
+      await page.getByText(`房号 ${roomId} · 2 在线`, { exact: true }).waitFor();
+    } finally {
+      await guest.context.close();
+    }
+  });
+
+  it('keeps the screen awake in a room, lets go while the app is hidden, takes it again on return and lets go on leaving', async () => {
+    const page = suite.page;
+    // Counts the wake locks the page holds, and lets the test hide the page as the phone does.
+    await suite.context.addInitScript(() => {
+      const sentinels: WakeLockSentinel[] = [];
+      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        const sentinel = await request(type);
+        sentinels.push(sentinel);
+        return sentinel;
+      };
+      Object.assign(window, {
+        wakeLocksHeld: () => sentinels.filter((sentinel) => !sentinel.released).length,
+        hidePage: (hidden: boolean) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+          document.dispatchEvent(new Event('visibilitychange'));
+        },
+      });
+    });
+    await page.reload();
+    const held = () => page.evaluate(() => (window as unknown as WakeLockProbe).wakeLocksHeld());
+    const hide = (hidden: boolean) => page.evaluate((h) => (window as unknown as WakeLockProbe).hidePage(h), hidden);
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, '青锋').waitFor();
+    await openRoom(page);
+    await expect.poll(held).toBe(1);
+    await hide(true);
+    await expect.poll(held).toBe(0);
+    await hide(false);
+    await expect.poll(held).toBe(1);
+    await leaveRoom(page);
+    await expect.poll(held).toBe(0);
+  });
+
+  it("the lobby's notice goes when a valid number opens the room, and back minimises the room", async () => {
+    const page = suite.page;
+    await signIn(page, 'demo', 'quilmo123');
+    await visibleText(page, '青锋').waitFor();
+    const roomId = await openRoom(page, '夜谈');
+    await page.getByRole('button', { name: '最小化' }).click();
+    await page.getByRole('tab', { name: '进房' }).click();
+    await enterByNumber(page, '12345');
+    const notice = page.getByRole('alert').filter({ hasText: '请输入 6 位数字房号' });
+    await notice.waitFor();
+    await enterByNumber(page, roomId);
+    // Gone with the lobby, not 4 s later.
+    await page.getByRole('button', { name: '最小化' }).waitFor();
+    expect(await notice.isVisible()).toBe(false);
+    await page.goBack();
+    await visibleText(page, '夜谈 · 1人在线').waitFor();
+    expect(await page.getByRole('button', { name: '最小化' }).isVisible()).toBe(false);
+  });
+
+  it('an account without characters opens an unnamed room under its own name', async () => {
+    const page = suite.page;
+    await signIn(page, 'newbie', 'quilmo123');
+    await openRoom(page);
+    await page.getByRole('heading', { name: 'newbie的房间' }).waitFor();
+  });
+
   it('at 320 px and double text the voice tab is marked, and name, number and seat names each keep one line', async () => {
     const context = await phoneContext(suite.browser, { textScale: 2, width: 320 });
     try {
@@ -203,6 +336,62 @@ describe('voice rooms', () => {
       expect(await current()).toEqual([null, 'page']);
     } finally {
       await context.close();
+    }
+  });
+});
+
+/** What the microphone test's init script leaves on the page. */
+interface TrackProbe {
+  /** The state of every track that getUserMedia handed the page. */
+  micTracks(): string[];
+}
+
+describe('the microphone in voice rooms', () => {
+  const suite = browserSuite(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+
+  /** Keeps every microphone track the page opens, to see afterwards that each was stopped. */
+  const countTracks = (context: BrowserContext) =>
+    context.addInitScript(() => {
+      const tracks: MediaStreamTrack[] = [];
+      const media = navigator.mediaDevices;
+      const open = media.getUserMedia.bind(media);
+      media.getUserMedia = async (constraints) => {
+        const stream = await open(constraints);
+        tracks.push(...stream.getTracks());
+        return stream;
+      };
+      Object.assign(window, { micTracks: () => tracks.map((track) => track.readyState) });
+    });
+  const tracksOf = (page: Page) => page.evaluate(() => (window as unknown as TrackProbe).micTracks());
+
+  it('is let go by the audience, a seated member and the host once each leaves, the host by logging out', async () => {
+    const host = suite.page;
+    await countTracks(suite.context);
+    await host.reload();
+    await signIn(host, 'demo', 'quilmo123');
+    await visibleText(host, '青锋').waitFor();
+    const roomId = await openRoom(host);
+    await expect.poll(() => tracksOf(host)).toContain('live');
+
+    const listener = await guestInRoom(suite.browser, suite.server.url, 'friend', roomId, countTracks);
+    const member = await guestInRoom(suite.browser, suite.server.url, 'yunxi', roomId, countTracks);
+    try {
+      await member.page.getByRole('button', { name: '上麦' }).click();
+      await member.page.getByRole('button', { name: /^白鹭 我/ }).waitFor();
+      await expect.poll(() => tracksOf(member.page)).toContain('live');
+      for (const guest of [listener, member]) {
+        await leaveRoom(guest.page);
+        await expect.poll(() => tracksOf(guest.page)).not.toContain('live');
+      }
+
+      await host.getByRole('button', { name: '最小化' }).click();
+      await host.getByRole('button', { name: '退出', exact: true }).click();
+      await host.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+      await host.getByRole('button', { name: '登 录' }).waitFor();
+      await expect.poll(() => tracksOf(host)).not.toContain('live');
+      expect((await tracksOf(host)).length).toBeGreaterThan(0);
+    } finally {
+      await Promise.all([listener.context.close(), member.context.close()]);
     }
   });
 });

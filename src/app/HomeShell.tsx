@@ -38,7 +38,7 @@ import { navigatorKey } from '../base/navigator';
 import { useScreenController } from '../ui/useScreenController';
 import { useRoute } from '../ui/NavigatorHost';
 import { oneLine, sp, spWithin } from '../ui/theme';
-import { snackClearance } from '../ui/toasts';
+import { snackClearance, toastsFollowScreen } from '../ui/toasts';
 import { VoiceLobbyPage } from '../voice/VoiceLobbyPage';
 
 const TABS = [
@@ -120,6 +120,7 @@ export default function HomeShell() {
   const name = shellNameLine(profile, account);
   const navigation = useRef<HTMLDivElement>(null);
   useSnackClearance(navigation, useRoute().isTop);
+  useEffect(() => toastsFollowScreen(controller, (shell) => shell.tabIndex), [controller]);
 
   return (
     <Box

@@ -16,15 +16,11 @@ import { navigatorKey } from '../base/navigator';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
-import { showToastNow, ToastQueue } from '../ui/toasts';
+import { showToastNow } from '../ui/toasts';
 import { useMounted } from '../ui/useMounted';
 import { toText } from '../base/jsonValues';
 
-// The raised label sits centred on the border by its own height, so large text does not run into the icon below it.
-const fieldSx = {
-  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-  '& .MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
-} as const;
+const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const;
 // Icons keep their size at every text scale; only the text grows.
 const fieldIconSx = { fontSize: 24 } as const;
 
@@ -69,10 +65,9 @@ export function LoginScreen() {
         await session.rememberCredentials(name, password, remember);
         const saved = await session.saveLogin(name, token);
         if (!isShown()) return;
-        // An error of an earlier attempt must not stay over the shell.
-        ToastQueue.instance.dismissCurrent();
-        if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
+        // Leaving the login screen takes an earlier attempt's error with it; this warning is for the shell.
         navigatorKey.current?.replace(<ShellRoute />);
+        if (!saved) showToastNow('本地安全存储异常: 本次登录仅本次有效, 重启APP后需重新登录', 5_000);
         return;
       }
       const message = reply.message;

@@ -13,6 +13,7 @@ import { FakeOrientation, NativeOrientation, WebOrientation, type Orientation } 
 import { FakeSecureStore, WebSecureStore, type SecureStore } from './secureStore';
 import { FakeTextScale, WebTextScale, type TextScale } from './textScale';
 import { FakeVoiceChannel, NativeVoiceChannel, WebVoiceChannel, type VoiceChannel } from './voiceChannel';
+import { FakeWakeLock, WebWakeLock, type WakeLock } from './wakeLock';
 
 export type { BackButton } from './backButton';
 export type { CacheFiles, FileInfo } from './cacheFiles';
@@ -28,6 +29,7 @@ export type { Orientation } from './orientation';
 export type { SecureStore } from './secureStore';
 export type { TextScale } from './textScale';
 export type { VoiceChannel } from './voiceChannel';
+export type { WakeLock } from './wakeLock';
 
 export interface Platform {
   secureStore: SecureStore;
@@ -44,6 +46,7 @@ export interface Platform {
   avatarImages: AvatarImageProcessor;
   notifier: Notifier;
   foregroundService: ForegroundService;
+  wakeLock: WakeLock;
 }
 
 export interface FakePlatform extends Platform {
@@ -61,6 +64,7 @@ export interface FakePlatform extends Platform {
   avatarImages: FakeAvatarImageProcessor;
   notifier: FakeNotifier;
   foregroundService: FakeForegroundService;
+  wakeLock: FakeWakeLock;
 }
 
 let current: Platform | null = null;
@@ -89,6 +93,7 @@ function createDevicePlatform(): Platform {
     avatarImages: new WorkerAvatarImageProcessor(),
     notifier: native ? new NativeNotifier() : new WebNotifier(),
     foregroundService: native ? new NativeForegroundService() : new WebForegroundService(),
+    wakeLock: new WebWakeLock(),
   };
 }
 
@@ -108,6 +113,7 @@ export function createFakePlatform(): FakePlatform {
     avatarImages: new FakeAvatarImageProcessor(),
     notifier: new FakeNotifier(),
     foregroundService: new FakeForegroundService(),
+    wakeLock: new FakeWakeLock(),
   };
 }
 

@@ -43,7 +43,9 @@ export interface LiveKitRoom {
   setMicrophoneEnabled(on: boolean): Promise<void>;
   /** Subscribes every remote audio publication not yet subscribed, and lets audio play. */
   enableRemoteAudio(): Promise<void>;
+  /** Leaves the room; a connect under way is given up and fails. */
   disconnect(): Promise<void>;
+  /** Drops the room's listeners; it leaves nothing, so a room is disconnected first. */
   dispose(): Promise<void>;
 }
 
@@ -146,6 +148,8 @@ export class FakeLiveKitRoom implements LiveKitRoom {
   /** Settles a pending connect; set by `connect`. */
   finishConnect: ((error?: Error) => void) | null = null;
   micFailures = 0;
+  /** As the LiveKit client does, a disconnect gives up a connect under way; false lets that connect end all the same. */
+  abortsPendingConnect = true;
   readonly calls: string[] = [];
   remoteAudio: { subscribed: boolean }[] = [];
   disposed = false;
@@ -161,6 +165,7 @@ export class FakeLiveKitRoom implements LiveKitRoom {
     this.calls.push(`connect ${url} ${token}`);
     return new Promise((resolve, reject) => {
       this.finishConnect = (error) => {
+        this.finishConnect = null;
         if (error) reject(error);
         else {
           this.connected = true;
@@ -186,6 +191,7 @@ export class FakeLiveKitRoom implements LiveKitRoom {
   async disconnect(): Promise<void> {
     this.calls.push('disconnect');
     this.connected = false;
+    if (this.abortsPendingConnect) this.finishConnect?.(new Error('Client initiated disconnect'));
   }
 
   async dispose(): Promise<void> {

@@ -20,27 +20,37 @@ const constraints: MediaStreamConstraints = {
   audio: { channelCount: 1, sampleRate: PCM_SAMPLE_RATE, autoGainControl: false, echoCancellation: false, noiseSuppression: false },
 };
 
+const stopTracks = (stream: MediaStream) => stream.getTracks().forEach((track) => track.stop());
+
 /** getUserMedia into an AudioWorklet that posts PCM chunks; the page only measures them. */
 export class WebMicRecorder implements MicRecorder {
-  /** The stream the permission question opened, handed on to the next start. */
-  private granted: MediaStream | null = null;
   private recording: { stream: MediaStream; context: AudioContext } | null = null;
+  /** One question at a time: callers asking together share the answer and the prompt. */
+  private asking: Promise<boolean> | null = null;
+  private readonly navigator: () => Navigator | undefined;
 
-  async hasPermission(): Promise<boolean> {
-    if (this.recording || this.granted) return true;
-    if (!navigator.mediaDevices?.getUserMedia) return false;
-    try {
-      this.granted = await navigator.mediaDevices.getUserMedia(constraints);
-      return true;
-    } catch {
-      return false;
-    }
+  constructor(env: { navigator?: () => Navigator | undefined } = {}) {
+    this.navigator = env.navigator ?? (() => globalThis.navigator);
+  }
+
+  hasPermission(): Promise<boolean> {
+    if (this.recording) return Promise.resolve(true);
+    return (this.asking ??= this.ask().finally(() => (this.asking = null)));
   }
 
   async start(onChunk: (bytes: Uint8Array) => void, onError: (error: unknown) => void): Promise<void> {
-    const stream = this.granted ?? (await navigator.mediaDevices.getUserMedia(constraints));
-    this.granted = null;
-    const context = new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
+    // A start after a stream error must not leave the old stream and its context open.
+    await this.stop();
+    const media = this.navigator()?.mediaDevices;
+    if (!media?.getUserMedia) throw new Error('no microphone');
+    const stream = await media.getUserMedia(constraints);
+    let context: AudioContext;
+    try {
+      context = new AudioContext({ sampleRate: PCM_SAMPLE_RATE });
+    } catch (error) {
+      stopTracks(stream);
+      throw error;
+    }
     this.recording = { stream, context };
     try {
       await context.audioWorklet.addModule(workletUrl);
@@ -63,9 +73,28 @@ export class WebMicRecorder implements MicRecorder {
   async stop(): Promise<void> {
     const recording = this.recording;
     this.recording = null;
-    for (const stream of [recording?.stream, this.granted]) stream?.getTracks().forEach((track) => track.stop());
-    this.granted = null;
-    await recording?.context.close();
+    if (!recording) return;
+    stopTracks(recording.stream);
+    await recording.context.close().catch(() => undefined);
+  }
+
+  /** The Permissions API where it answers; else the microphone is opened to ask, and closed at once. */
+  private async ask(): Promise<boolean> {
+    const nav = this.navigator();
+    const state = await Promise.resolve()
+      .then(() => nav?.permissions?.query({ name: 'microphone' }))
+      .then(
+        (status) => status?.state,
+        () => undefined,
+      );
+    if (state === 'granted' || state === 'denied') return state === 'granted';
+    if (!nav?.mediaDevices?.getUserMedia) return false;
+    try {
+      stopTracks(await nav.mediaDevices.getUserMedia(constraints));
+      return true;
+    } catch {
+      return false;
+    }
   }
 }
 

@@ -22,7 +22,14 @@ class BarePage extends ScreenController<VoiceRoomSnapshot> {
   protected override begin(): void {}
 
   lend(deps: RoomDeps, voice: RoomVoice | null): RoomPage {
-    return { ...this.scope(), roomId: '123456', deps, ownVoiceId: voiceOpenId(deps.account), voice: () => voice, leaving: () => false };
+    return {
+      ...this.scope(),
+      roomId: '123456',
+      deps,
+      ownVoiceId: () => voiceOpenId(deps.account),
+      voice: () => voice,
+      leaving: () => false,
+    };
   }
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppNavigator, navigatorKey } from '../base/navigator';
+import { toastsFollowScreen } from './toasts';
 import { useObservable } from './useObservable';
 
 interface RouteInfo {
@@ -18,7 +19,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   const [navigator] = useState(() => new AppNavigator(home));
   useEffect(() => {
     navigatorKey.current = navigator;
+    const stopToasts = toastsFollowScreen(navigator, (stack) => stack.at(-1)?.key);
     return () => {
+      stopToasts();
       if (navigatorKey.current === navigator) navigatorKey.current = null;
     };
   }, [navigator]);

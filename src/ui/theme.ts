@@ -34,6 +34,9 @@ export function spWithin(size: number, vw: number): string {
 /** One line, cut with an ellipsis when even the capped size does not fit. */
 export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
+/** The toolkit's 8.5 px above and below a small field's value, at 16 px text. */
+const SMALL_FIELD_PAD_EM = 8.5 / 16;
+
 export function buildTheme(dark: boolean): Theme {
   const m3 = dark ? __QUILMO_COLOUR_SCHEMES__.dark : __QUILMO_COLOUR_SCHEMES__.light;
   return createTheme({
@@ -56,6 +59,26 @@ export function buildTheme(dark: boolean): Theme {
         styleOverrides: { root: { backgroundColor: m3.surface, color: m3.onSurface } },
       },
       MuiToolbar: { styleOverrides: { root: { paddingLeft: 16 } } },
+      // At large text the raised label sits centred on the border by its own height, and a small field's
+      // value keeps its padding in em, so the label runs neither into the value nor out of the field.
+      MuiInputLabel: {
+        styleOverrides: {
+          outlined: {
+            '&.MuiInputLabel-sizeSmall': { transform: `translate(14px, ${SMALL_FIELD_PAD_EM}em) scale(1)` },
+            '&.MuiInputLabel-shrink': { transform: 'translate(14px, -37.5%) scale(0.75)' },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            '&.MuiInputBase-sizeSmall:not(.MuiInputBase-multiline) .MuiOutlinedInput-input': {
+              paddingTop: `${SMALL_FIELD_PAD_EM}em`,
+              paddingBottom: `${SMALL_FIELD_PAD_EM}em`,
+            },
+          },
+        },
+      },
       MuiButton: {
         styleOverrides: { root: { borderRadius: 20, textTransform: 'none' } },
         variants: [

@@ -48,6 +48,27 @@ export class ToastQueue extends Observable<{ current: Toast | null; waiting: rea
     if (current?.id !== id) return;
     this.set({ current: waiting[0] ?? null, waiting: waiting.slice(1) });
   }
+
+  /** The screen on view changed: the notices shown or waiting go with the screen they were shown on. */
+  leaveScreen(): void {
+    const { current, waiting } = this.snapshot;
+    if (current !== null || waiting.length > 0) this.set({ current: null, waiting: [] });
+  }
+}
+
+/**
+ * Clears the notices whenever the screen on view changes, as told by `onView` of the source's state
+ * (the top route, the shell's tab, the room page over the shell). A notice meant for the next
+ * screen is shown after the change.
+ */
+export function toastsFollowScreen<T>(source: Observable<T>, onView: (state: T) => unknown): () => void {
+  let shown = onView(source.snapshot);
+  return source.subscribe(() => {
+    const now = onView(source.snapshot);
+    if (Object.is(now, shown)) return;
+    shown = now;
+    ToastQueue.instance.leaveScreen();
+  });
 }
 
 /** Room that a bar at the bottom of the visible screen takes; snack bars stay above it. */

@@ -125,12 +125,22 @@ describe('LiveKitVoiceRoom', () => {
     expect(rooms[0].disposed).toBe(true);
   });
 
-  it('gives up after 15 s of its own', async () => {
+  it.each([
+    ['gives it up', true],
+    ['ends it all the same, and the room is left again', false],
+  ])('gives up after 15 s of its own and leaves no room connected when the client %s', async (_case, aborts) => {
     vi.useFakeTimers();
     const connecting = adapter.connectLiveKit('eyJ.token.x');
+    await vi.advanceTimersByTimeAsync(0);
+    const room = rooms[0];
+    room.abortsPendingConnect = aborts;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await connecting).toBe(false);
     expect(events).toMatchObject([{ type: 'enter', code: 2 }]);
+    room.finishConnect?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([room.connected, room.disposed]).toEqual([false, true]);
+    expect(events).toHaveLength(1);
   });
 
   it('lets an overtaken connect answer false without a word', async () => {
@@ -140,11 +150,10 @@ describe('LiveKitVoiceRoom', () => {
     const second = adapter.connectLiveKit('eyJ.second.x');
     await vi.waitFor(() => expect(rooms).toHaveLength(2));
     await vi.waitFor(() => expect(rooms[1]?.finishConnect).toBeTypeOf('function'));
-    firstRoom.finishConnect!();
     rooms[1].finishConnect!();
     expect(await first).toBe(false);
     expect(await second).toBe(true);
-    expect(firstRoom.calls).toContain('disconnect');
+    expect([firstRoom.connected, firstRoom.calls.includes('disconnect'), firstRoom.disposed]).toEqual([false, true, true]);
     expect(events).toEqual([{ type: 'enter', code: 0, desc: null }]);
   });
 

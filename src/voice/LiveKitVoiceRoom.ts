@@ -85,18 +85,23 @@ export class LiveKitVoiceRoom {
       audioUnsubscribed: (trackId) => this.stopPlaying([trackId]),
       participantLeft: (trackIds) => this.stopPlaying(trackIds),
     });
+    const connecting = room.connect(this.url, token);
+    // A connect that ends after its room was given up (the 15 s limit, a newer connect, a teardown) is undone.
+    connecting.then(
+      () => {
+        if (this.room !== room) void room.disconnect().catch(() => undefined);
+      },
+      () => undefined,
+    );
     try {
-      await withinLimit(room.connect(this.url, token), CONNECT_LIMIT_MS);
+      await withinLimit(connecting, CONNECT_LIMIT_MS);
     } catch (error) {
       if (this.room !== room) return false;
       this.events.emit({ type: 'enter', code: error instanceof LiveKitTimeoutError ? 1 : 2, desc: failureText(error) });
       await this.teardown();
       return false;
     }
-    if (this.room !== room) {
-      await room.disconnect().catch(() => undefined);
-      return false;
-    }
+    if (this.room !== room) return false;
     this.events.emit({ type: 'enter', code: 0, desc: null });
     return true;
   }
@@ -178,6 +183,9 @@ export class LiveKitVoiceRoom {
     } catch {
       // a listener that cannot be removed goes with its room
     }
-    await room?.dispose().catch(() => undefined);
+    if (!room) return;
+    // Also ends a connect still under way, which would otherwise open a room nobody closes.
+    await room.disconnect().catch(() => undefined);
+    await room.dispose().catch(() => undefined);
   }
 }

@@ -83,12 +83,16 @@ describe('MicLevelDetector', () => {
     expect(published).toEqual([true, false]);
   });
 
-  it('counts as stopped after a stream error, withdrawing the flag', async () => {
+  it('counts as stopped after a stream error, withdrawing the flag, and lets go of the microphone at the next stop', async () => {
     await detector.startMicLevel();
     recorder.chunk(constant(2000));
     recorder.fail(new Error('gone'));
     expect(published).toEqual([true, false]);
     expect(detector.isSpeaking).toBe(false);
+    await detector.stopMicLevel();
+    expect(await recorder.isRecording()).toBe(false);
+    expect(await detector.startMicLevel()).toBe(true);
+    expect(recorder.starts).toBe(2);
   });
 
   it('lets go of the shared microphone when a test starts afresh', async () => {

@@ -52,9 +52,9 @@ export class MicLevelDetector {
     }));
   }
 
+  /** Also after a stream error, which leaves the recorder holding the microphone until this stop. */
   async stopMicLevel(): Promise<void> {
     if (this.pendingStart) await this.pendingStart;
-    if (!this.running) return;
     await this.release();
     this.publish(false);
   }

@@ -48,11 +48,12 @@ export class RoomPoller {
 
   async join(): Promise<void> {
     if (this.joining) return;
-    this.joining = true;
+    this.setJoining(true);
     const open = this.page.runGuard();
     try {
       const reply = await this.postJoin(0);
-      if (!open()) return;
+      // A room that ended while this join was under way stays ended until 重试.
+      if (!open() || this.page.snapshot().endMessage !== null) return;
       this.rejoinFailures = 0;
       this.hooks.apply(reply);
       void this.page.deps.setKeepAlive(true).catch(() => undefined);
@@ -63,13 +64,13 @@ export class RoomPoller {
       if (!open()) return;
       const text = voiceErrorMessage(error);
       if (text.includes('密码')) {
-        this.joining = false;
+        this.setJoining(false);
         await this.askPassword();
         return;
       }
       this.hooks.end(text);
     } finally {
-      this.joining = false;
+      this.setJoining(false);
     }
   }
 
@@ -113,8 +114,13 @@ export class RoomPoller {
     this.pollTimer = null;
   }
 
-  leave(): void {
+  /** The page is closing: no poll, refresh or join from now on. */
+  close(): void {
     this.isLeaving = true;
+    this.stopPolling();
+  }
+
+  leave(): void {
     void this.page.deps.calls.postLeaveRoom(this.page.roomId, this.page.deps.account).catch(() => undefined);
   }
 
@@ -155,6 +161,11 @@ export class RoomPoller {
           }
         }
     }
+  }
+
+  private setJoining(joining: boolean): void {
+    this.joining = joining;
+    this.page.update({ joining });
   }
 
   private apply(reply: RoomState, number: number): void {

@@ -3,11 +3,35 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { keyframes } from '@mui/material/styles';
 import MicOff from '@mui/icons-material/MicOff';
 import type { ReactNode } from 'react';
+import { sp } from '../ui/theme';
 
-const ripple = keyframes`
-  from { transform: scale(0.88); opacity: 0.5; border-width: 2.8px; }
-  to { transform: scale(1.36); opacity: 0; border-width: 0.6px; }
-`;
+const RIPPLE_MS = 1400;
+
+/**
+ * One speaking ring at phase m (0 to 1) around the centre of a w-wide square: it starts just outside
+ * the disc and grows, thins, fades and turns from cyan to green over one cycle.
+ */
+export function speakingRing(w: number, m: number) {
+  const mix = (from: number, to: number) => Math.round(from + (to - from) * m);
+  const colour = `rgb(${mix(0x38, 0x43)}, ${mix(0xf9, 0xe9)}, ${mix(0xd7, 0x7b)})`;
+  return { radius: 0.44 * w + 0.24 * w * m, strokeWidth: (1 - m) * 2.2 + 0.6, colour, opacity: (1 - m) * 0.5 };
+}
+
+const framesBySize = new Map<number, ReturnType<typeof keyframes>>();
+
+/** Every value of the ring is linear in m, so a linear animation between its two ends paints it exactly. */
+function rippleFrames(w: number) {
+  const known = framesBySize.get(w);
+  if (known) return known;
+  const frame = (m: number) => {
+    const ring = speakingRing(w, m);
+    const outer = 2 * ring.radius + ring.strokeWidth;
+    return `width: ${outer}px; height: ${outer}px; border-width: ${ring.strokeWidth}px; border-color: ${ring.colour}; opacity: ${ring.opacity};`;
+  };
+  const frames = keyframes`from { ${frame(0)} } to { ${frame(1)} }`;
+  framesBySize.set(w, frames);
+  return frames;
+}
 const bars = keyframes`
   0%, 100% { transform: scaleY(0.37); }
   50% { transform: scaleY(1); }
@@ -51,16 +75,20 @@ export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, port
     >
       <Box sx={{ position: 'relative', width: square, height: square, display: 'grid', placeItems: 'center' }}>
         {speaking &&
-          [0, 0.7].map((delay) => (
+          // The second ring runs half a cycle behind the first, so both show from the start.
+          [0, 0.5].map((offset) => (
             <Box
-              key={delay}
+              key={offset}
               sx={{
                 position: 'absolute',
-                width: size,
-                height: size,
+                left: '50%',
+                top: '50%',
+                transform: 'translate(-50%, -50%)',
+                boxSizing: 'border-box',
                 borderRadius: '50%',
-                border: '2px solid #38F9D7',
-                animation: `${ripple} 1.4s ease-out ${delay}s infinite`,
+                borderStyle: 'solid',
+                pointerEvents: 'none',
+                animation: `${rippleFrames(square)} ${RIPPLE_MS}ms linear ${-offset * RIPPLE_MS}ms infinite`,
               }}
             />
           ))}
@@ -132,9 +160,10 @@ export function SeatAvatar({ name, speaking, host, own, muted, size, onTap, port
         sx={{
           mt: '3px',
           maxWidth: square,
-          fontSize: 11,
-          lineHeight: 1.3,
-          minHeight: '1.3em',
+          // Grows with the text up to where the name and the speaking bars would reach the row below.
+          fontSize: `min(${sp(11)}, 17px)`,
+          lineHeight: 1.2,
+          minHeight: '1.2em',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

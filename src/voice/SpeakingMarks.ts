@@ -25,7 +25,7 @@ export class SpeakingMarks {
   ownSpeakingChanged(flag: boolean): void {
     if (this.page.disposed() || this.page.leaving()) return;
     this.ownSpeaking = flag;
-    if (flag) this.lastSpokeMs.set(this.page.ownVoiceId, this.page.deps.now());
+    if (flag) this.lastSpokeMs.set(this.page.ownVoiceId(), this.page.deps.now());
     this.updateSpeakers();
   }
 
@@ -59,8 +59,9 @@ export class SpeakingMarks {
     const voice = this.page.voice();
     if (this.page.disposed() || this.page.leaving() || this.page.snapshot().endMessage !== null || !voice) return;
     const now = this.page.deps.now();
+    const own = this.page.ownVoiceId();
     for (const id of memberVoiceIds(this.page.snapshot().room)) {
-      if (id === this.page.ownVoiceId) continue;
+      if (id === own) continue;
       try {
         if ((await voice.levelOf(id)) > SPEAKING_LEVEL) this.lastSpokeMs.set(id, now);
       } catch {
@@ -74,7 +75,7 @@ export class SpeakingMarks {
     if (this.page.disposed()) return;
     const now = this.page.deps.now();
     const speaking = new Set([...this.lastSpokeMs].filter(([, at]) => now - at < SPOKE_WINDOW_MS).map(([id]) => id));
-    if (this.ownSpeaking) speaking.add(this.page.ownVoiceId);
+    if (this.ownSpeaking) speaking.add(this.page.ownVoiceId());
     const members = memberVoiceIds(this.page.snapshot().room);
     if (members.size > 0) {
       for (const id of [...this.lastSpokeMs.keys()]) if (!members.has(id)) this.lastSpokeMs.delete(id);

@@ -47,7 +47,7 @@ export class VoiceConnection {
     this.connecting = true;
     if (seatOf(this.page.snapshot().room, deps.account)) void deps.mic.startMicLevel().catch(() => false);
     try {
-      await voice.initNativeEngine(deps.voiceAppId, this.page.ownVoiceId);
+      await voice.initNativeEngine(deps.voiceAppId, this.page.ownVoiceId());
       if (!current()) return;
       let ticket: string | null;
       try {
@@ -96,8 +96,9 @@ export class VoiceConnection {
 
   /** On resume: true when voice lost in the background is being brought back. */
   reconnectIfLost(): boolean {
-    if (!this.lostInBackground) return false;
+    const lost = this.lostInBackground;
     this.lostInBackground = false;
+    if (!lost || !this.mayReconnect()) return false;
     this.reconnectTries = 0;
     void this.connect();
     return true;
@@ -127,7 +128,7 @@ export class VoiceConnection {
   }
 
   private onExit(): void {
-    if (this.ended || this.page.snapshot().endMessage !== null || this.page.leaving()) return;
+    if (!this.mayReconnect()) return;
     // A connect in flight or an engine switch closes the old engine on purpose.
     if (this.connecting || (this.enteredEngine !== null && this.page.voice()?.engine !== this.enteredEngine)) return;
     if (this.paused) {
@@ -143,8 +144,13 @@ export class VoiceConnection {
     this.reconnectTimer?.();
     this.reconnectTimer = this.page.after(RECONNECT_MS, () => {
       this.reconnectTimer = null;
-      if (!this.page.leaving() && !this.ended && this.page.snapshot().endMessage === null) void this.connect();
+      if (this.mayReconnect()) void this.connect();
     });
+  }
+
+  /** Not once the room ended (a kick, a closed room) or the page is closing. */
+  private mayReconnect(): boolean {
+    return !this.page.leaving() && !this.ended && this.page.snapshot().endMessage === null;
   }
 
   private setStatus(status: VoiceStatus, statusText: string): void {

@@ -126,9 +126,17 @@ describe('entering and opening rooms', () => {
     h.controller.dispose();
   });
 
-  it.each<[string, Partial<LobbyDeps>, string[], string | null]>([
-    ['a new room opens with the character name', {}, [], '654321'],
-    ['a reply without id', { postCreateRoom: () => Promise.resolve('null') }, ['房间创建失败, 请重试'], null],
+  const demo = ['demo', '青锋的房间', '青锋', 'pw'];
+  it.each<[string, Partial<LobbyDeps>, string[], string[], string | null]>([
+    ['a new room opens with the character name', {}, demo, [], '654321'],
+    [
+      'an account without characters names it after the account',
+      { account: () => 'newbie', character: () => '' },
+      ['newbie', 'newbie的房间', 'newbie', 'pw'],
+      [],
+      '654321',
+    ],
+    ['a reply without id', { postCreateRoom: () => Promise.resolve('null') }, demo, ['房间创建失败, 请重试'], null],
     [
       'a refused request',
       {
@@ -137,26 +145,27 @@ describe('entering and opening rooms', () => {
             new HttpError('badResponse', { method: 'POST', path: '/', privateData: {} }, { status: 429, data: { error: 'x' } }),
           ),
       },
+      demo,
       ['操作太频繁, 请稍后再试'],
       null,
     ],
-  ])('create: %s', async (_case, overrides, snacks, opened) => {
+  ])('create: %s', async (_case, overrides, posted, snacks, opened) => {
     VoiceRoomSession.instance.attachOverlay();
     const created = vi.fn(overrides.postCreateRoom ?? (() => Promise.resolve('654321')));
     const h = lobby({ ...overrides, postCreateRoom: created });
     h.controller.start();
     await h.controller.createRoom('  ', ' pw ');
-    expect(created).toHaveBeenCalledWith('demo', '青锋的房间', '青锋', 'pw');
+    expect(created.mock.calls).toEqual([posted]);
     expect(h.snacks).toEqual(snacks);
     expect(VoiceRoomSession.instance.snapshot.roomId).toBe(opened);
     h.controller.dispose();
   });
 
-  it('a host of a running room is shown that room instead of opening another', async () => {
+  it('a host of a running room is shown that room instead of opening another, whatever the capitals', async () => {
     const session = VoiceRoomSession.instance;
     session.attachOverlay();
     session.open('111111', '');
-    session.describe('t', 'demo', true);
+    session.describe('t', 'Demo', true);
     session.hide();
     const created = vi.fn(() => Promise.resolve('654321'));
     const h = lobby({ postCreateRoom: created });

@@ -1,3 +1,4 @@
+import { sameAccount } from '../base/accountNames';
 import { ScreenController } from '../base/controller';
 import { voiceErrorMessage } from './voiceErrorText';
 import type { PublicRoom } from './lobbyEndpoints';
@@ -95,15 +96,17 @@ export class VoiceLobbyController extends ScreenController<LobbySnapshot> {
     if (this.snapshot.busy) return;
     const session = this.deps.session;
     const account = this.deps.account();
-    if (session.snapshot.roomId !== null && session.isHost && session.account === account) {
-      this.deps.snack('你已是房主, 房间还在进行中, 不能另开新房');
+    if (session.snapshot.roomId !== null && session.isHost && sameAccount(session.account, account)) {
+      // Told on the room page it brings back: a notice of the lobby would go with the lobby.
       session.show();
+      this.deps.snack('你已是房主, 房间还在进行中, 不能另开新房');
       return;
     }
     if (account === '') return;
     const password = typedPassword.trim();
-    const name = typedName.trim() || `${this.deps.character()}的房间`;
+    // An account without characters names the room after itself rather than "的房间" alone.
     const nickname = this.deps.character() || account;
+    const name = typedName.trim() || `${nickname}的房间`;
     this.update({ busy: true });
     const open = this.runGuard();
     try {

@@ -82,6 +82,7 @@ function harness(
     granted?: boolean;
     shown?: boolean;
     password?: string | null;
+    account?: string;
   } = {},
 ) {
   const voice = new FakeVoice();
@@ -99,10 +100,11 @@ function harness(
     leaves: 0,
     micLevel: [] as string[],
     titles: [] as string[],
+    wakeLock: [] as boolean[],
   };
   const session = { shown: options.shown ?? true, active: '123456' as string | null };
   const deps: RoomDeps = {
-    account: me,
+    account: options.account ?? me,
     nickname: '青锋',
     calls: {
       postJoinRoom: (_room, join) => {
@@ -145,12 +147,14 @@ function harness(
       activeRoomId: () => session.active,
       end: () => log.ended++,
       describe: (title) => log.titles.push(title),
+      openPage: () => () => undefined,
+      pageOpen: () => false,
     },
     setKeepAlive: (on) => {
       log.keepAlive.push(on);
       return Promise.resolve();
     },
-    wakeLock: () => undefined,
+    wakeLock: (on) => log.wakeLock.push(on),
     toast: (text) => log.toasts.push(text),
     confirm: () => Promise.resolve(true),
     askPassword: () => Promise.resolve(options.password === undefined ? null : options.password),
@@ -213,6 +217,25 @@ describe('joining a room', () => {
     await flush();
     expect(h.controller.snapshot.endMessage).toBeNull();
     expect(h.log.joins).toHaveLength(2);
+    h.controller.dispose();
+  });
+
+  it('a room that ends under a join in flight stays ended, with 重试 waiting for that join', async () => {
+    let joined: (reply: RoomState) => void = () => undefined;
+    const h = harness({ states: [failure(403, '房间已关闭')] });
+    h.controller.start();
+    await flush();
+    h.voice.emit({ type: 'error', message: '引擎异常' });
+    h.deps.calls.postJoinRoom = () => new Promise((resolve) => (joined = resolve));
+    h.lifecycle.fire('paused');
+    h.lifecycle.fire('resumed');
+    await flush();
+    expect(h.controller.snapshot).toMatchObject({ endMessage: '房间已关闭', joining: true });
+    joined(state([me]));
+    await flush();
+    expect(h.controller.snapshot).toMatchObject({ endMessage: '房间已关闭', joining: false });
+    await poll();
+    expect(h.log.stateSince).toHaveLength(1);
     h.controller.dispose();
   });
 });
@@ -383,6 +406,32 @@ describe('voice', () => {
     h.controller.dispose();
   });
 
+  it('voice lost in the background stays down on resume when the room ended meanwhile', async () => {
+    const h = harness({ states: [failure(403, '你已被请出房间')] });
+    h.controller.start();
+    await flush();
+    h.voice.emit({ type: 'enter', code: 0, desc: null });
+    h.lifecycle.fire('paused');
+    h.voice.emit({ type: 'exit', code: 0 });
+    await poll();
+    expect(h.controller.snapshot.endMessage).toBe('你已被请出房间');
+    h.lifecycle.fire('resumed');
+    await flush();
+    expect([h.voice.entries, h.log.joins.length]).toEqual([1, 1]);
+    expect(h.controller.snapshot.endMessage).toBe('你已被请出房间');
+    h.controller.dispose();
+  });
+
+  it('keeps the screen awake from start to close, except while the app is paused', async () => {
+    const h = harness();
+    h.controller.start();
+    await flush();
+    h.lifecycle.fire('paused');
+    h.lifecycle.fire('resumed');
+    h.controller.dispose();
+    expect(h.log.wakeLock).toEqual([true, false, true, false]);
+  });
+
   it('on resume with voice not ok joins afresh; levels are not polled while paused', async () => {
     const h = harness();
     h.controller.start();
@@ -471,6 +520,23 @@ describe('seat and microphone', () => {
     expect(h.voice.mic).toEqual([true]);
     await poll();
     expect(h.voice.mic).toEqual([true, false]);
+    h.controller.dispose();
+  });
+});
+
+describe('an account typed at login in other capitals', () => {
+  it('is the own seat, the host and the own speaker of the room that the server names in its stored form', async () => {
+    const h = harness({ account: 'DEMO' });
+    h.controller.start();
+    await flush();
+    expect(h.controller.mySeat?.account).toBe(me);
+    expect(h.controller.amHost).toBe(true);
+    expect(h.controller.isOwn(me)).toBe(true);
+    h.speak(true);
+    expect([...h.controller.snapshot.speakingIds]).toEqual([voiceOpenId(me)]);
+    const seat = vi.spyOn(h.deps.calls, 'postSeat');
+    await h.controller.toggleSeat();
+    expect(seat.mock.calls.map((call) => call[2])).toEqual([-1]);
     h.controller.dispose();
   });
 });

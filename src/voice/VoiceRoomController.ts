@@ -1,9 +1,10 @@
+import { sameAccount } from '../base/accountNames';
 import { ScreenController } from '../base/controller';
 import { voiceOpenId } from '../../common/voiceOpenId';
 import type { LifecycleState } from '../platform';
 import { runHostAction, type HostAction } from './hostActions';
 import { RoomChat } from './RoomChat';
-import { firstFreeSeat, isHostOf, seatedMembers, seatOf } from './roomMembers';
+import { firstFreeSeat, isHostOf, ownMember, seatedMembers, seatOf } from './roomMembers';
 import { initialRoomSnapshot, type RoomPage, type VoiceRoomSnapshot } from './roomPage';
 import { RoomPoller } from './RoomPoller';
 import type { RoomDeps, RoomVoice } from './roomServices';
@@ -20,7 +21,7 @@ import type { VoiceEvent } from './voiceEvents';
  * This class wires them, applies each room state to them, and follows the app's lifecycle.
  */
 export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
-  readonly ownVoiceId: string;
+  private readonly typedVoiceId: string;
   private voice: RoomVoice | null = null;
   private readonly page: RoomPage;
   private readonly poller: RoomPoller;
@@ -36,12 +37,12 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     private readonly deps: RoomDeps,
   ) {
     super(initialRoomSnapshot());
-    this.ownVoiceId = voiceOpenId(deps.account);
+    this.typedVoiceId = voiceOpenId(deps.account);
     this.page = {
       ...this.scope(),
       roomId,
       deps,
-      ownVoiceId: this.ownVoiceId,
+      ownVoiceId: () => this.ownVoiceId,
       voice: () => this.voice,
       leaving: () => this.poller.leaving,
     };
@@ -66,8 +67,12 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     this.portraits = new SeatPortraits(this.page);
   }
 
-  get account(): string {
-    return this.deps.account;
+  /** Whether an account the server reports is the user's own, in whatever capitals it was typed at login. */
+  readonly isOwn = (account: string): boolean => sameAccount(account, this.deps.account);
+
+  /** The voice id the room gives the user, which speaking levels are keyed by; the own account's until the room tells. */
+  private get ownVoiceId(): string {
+    return ownMember(this.snapshot.room, this.deps.account)?.voiceId ?? this.typedVoiceId;
   }
 
   get seatedMembers(): RoomMember[] {
@@ -98,7 +103,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     this.voice = voice;
     const stopSpeaking = this.deps.mic.speakingChanges((flag) => this.marks.ownSpeakingChanged(flag));
     const stopEvents = voice.voiceEvents((event) => this.onVoiceEvent(event));
-    this.onDispose(() => this.teardown(voice, stopSpeaking, stopEvents));
+    const closePage = this.deps.session.openPage(this.roomId);
+    this.onDispose(() => this.teardown(voice, stopSpeaking, stopEvents, closePage));
     void this.joinRoom();
   }
 
@@ -192,9 +198,22 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
     }
   }
 
+  /**
+   * Leaves the room on the server and lets the keep-alive go, unless a page of the same room started
+   * in this one's place (React mounts a screen twice in development): that page is the member now.
+   */
+  private leaveUnlessReplaced(): void {
+    const { session } = this.deps;
+    if (session.pageOpen(this.roomId)) return;
+    this.poller.leave();
+    const active = session.activeRoomId();
+    if (active === null || active === this.roomId) void this.deps.setKeepAlive(false).catch(() => undefined);
+  }
+
   /** Runs every step even when one fails, so no engine, detector or listener outlives the page. */
-  private teardown(voice: RoomVoice, stopSpeaking: () => void, stopEvents: () => void): void {
+  private teardown(voice: RoomVoice, stopSpeaking: () => void, stopEvents: () => void, closePage: () => void): void {
     const steps = [
+      () => this.poller.close(),
       stopSpeaking,
       () => void Promise.resolve(this.deps.mic.stopMicLevel()).catch(() => undefined),
       stopEvents,
@@ -202,11 +221,8 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
       () => void voice.setMic(false).catch(() => false),
       () => void voice.exitVoiceRoom().catch(() => false),
       () => voice.dispose(),
-      () => this.poller.leave(),
-      () => {
-        const active = this.deps.session.activeRoomId();
-        if (active === null || active === this.roomId) void this.deps.setKeepAlive(false).catch(() => undefined);
-      },
+      closePage,
+      () => void Promise.resolve().then(() => this.leaveUnlessReplaced()),
       () => this.deps.wakeLock(false),
     ];
     for (const step of steps) {

@@ -3,6 +3,8 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSharedInstancesForTest } from '../base/sharedInstance';
+import { offerBackPress } from '../ui/backPress';
+import { showBottomSheet } from '../ui/sheets';
 import { VoiceRoomOverlay } from './VoiceRoomOverlay';
 import { VoiceRoomSession } from './VoiceRoomSession';
 
@@ -60,6 +62,20 @@ describe('VoiceRoomOverlay', () => {
     fireEvent.click(screen.getByRole('button', { name: '结束语音房间' }));
     expect(screen.queryByText(/房间页/)).toBeNull();
     expect(session.snapshot.roomId).toBeNull();
+  });
+
+  it('the back key closes a sheet over the room first, then minimises the room, and leaves a minimised room alone', () => {
+    render(<App dark={false} tab={0} />);
+    const session = VoiceRoomSession.instance;
+    act(() => void session.open('123456', ''));
+    void showBottomSheet(() => <p>房主操作</p>);
+    let taken = false;
+    act(() => void (taken = offerBackPress()));
+    expect([taken, session.snapshot.shown]).toEqual([true, true]);
+    act(() => void (taken = offerBackPress()));
+    expect([taken, session.snapshot.shown]).toEqual([true, false]);
+    expect(offerBackPress()).toBe(false);
+    expect(mounts).toEqual(['123456']);
   });
 
   it('one overlay leaving while the next mounts still lets rooms open', () => {

@@ -1,5 +1,8 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
+import { addBackPressHandler } from '../ui/backPress';
+import { dismissTopSheet } from '../ui/sheets';
+import { toastsFollowScreen } from '../ui/toasts';
 import { useObservable } from '../ui/useObservable';
 import { VoiceRoomBubble } from './VoiceRoomBubble';
 import { VoiceRoomSession } from './VoiceRoomSession';
@@ -17,6 +20,21 @@ export function VoiceRoomOverlay({ children, page = VoiceRoomPage }: { children:
   const session = VoiceRoomSession.instance;
   const active = useObservable(session);
   useEffect(() => session.attachOverlay(), [session]);
+  // The room page is a screen of its own over the shell: showing, hiding or changing it leaves one.
+  useEffect(() => toastsFollowScreen(session, (room) => (room.shown ? room.roomId : null)), [session]);
+  // Back minimises the room as its down arrow does, once a sheet the page opened is closed.
+  useEffect(
+    () =>
+      addBackPressHandler(
+        () => {
+          if (!session.snapshot.shown) return false;
+          if (!dismissTopSheet()) session.hide();
+          return true;
+        },
+        { page: true },
+      ),
+    [session],
+  );
   const Page = page;
   return (
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>

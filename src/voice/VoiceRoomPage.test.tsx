@@ -1,5 +1,6 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceOpenId } from '../../common/voiceOpenId';
 import { AvatarCache } from '../characters/AvatarCache';
@@ -13,6 +14,7 @@ import type { Portrait, RoomDeps } from './roomServices';
 import { VoiceRoomController } from './VoiceRoomController';
 import { VoiceRoomPage } from './VoiceRoomPage';
 import { VoiceEventSource } from './voiceEvents';
+import { VoiceRoomSession } from './VoiceRoomSession';
 
 const seated = (account: string, nickname: string, seat: number, raceId: number): RoomMember => ({
   account,
@@ -69,6 +71,7 @@ vi.mock('../characters/PlayerCard', () => ({ showPlayerSheet: vi.fn() }));
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -132,5 +135,38 @@ describe('VoiceRoomPage seats', () => {
       expect(screen.queryByText('禁言 (公屏)')).toBeNull();
     }
     expect(showPlayerSheet).not.toHaveBeenCalled();
+  });
+});
+
+describe('VoiceRoomPage mounted twice by React in development', () => {
+  it('ends with one joined page that polls, and leaves the room only when it closes', async () => {
+    vi.useFakeTimers();
+    const sent = { states: 0, leaves: 0 };
+    const session = VoiceRoomSession.instance;
+    const counted = (): RoomDeps => {
+      const base = deps(() => Promise.resolve(null));
+      return {
+        ...base,
+        calls: {
+          ...base.calls,
+          postRoomState: () => (sent.states++, Promise.resolve(reply)),
+          postLeaveRoom: () => (sent.leaves++, Promise.resolve()),
+        },
+        session: { ...base.session, openPage: (id) => session.openPage(id), pageOpen: (id) => session.pageOpen(id) },
+      };
+    };
+    const view = render(
+      <StrictMode>
+        <ThemeProvider theme={buildTheme(true)}>
+          <VoiceRoomPage roomId="123456" password="" controllerFor={(id, password) => new VoiceRoomController(id, password, counted())} />
+        </ThemeProvider>
+      </StrictMode>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(sent).toEqual({ states: 2, leaves: 0 });
+    expect(screen.getByRole('button', { name: /^青锋 房主 我/ })).toBeInTheDocument();
+    view.unmount();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(sent).toEqual({ states: 2, leaves: 1 });
   });
 });

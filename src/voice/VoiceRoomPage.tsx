@@ -17,6 +17,7 @@ import { useObservable } from '../ui/useObservable';
 import { useScreenController } from '../ui/useScreenController';
 import { showHostActionSheet } from './HostActionSheet';
 import { appRoomDeps } from './roomDeps';
+import { isHostOf } from './roomMembers';
 import { seatName, type RoomChatItem, type RoomMember } from './roomState';
 import { SeatAvatar } from './SeatAvatar';
 import { VoiceRoomController } from './VoiceRoomController';
@@ -30,6 +31,15 @@ const ROWS = [
   { base: 142, bend: 2 },
   { base: 258, bend: -6 },
 ];
+/**
+ * The room chat keeps at least three one-line bubbles in view; the stage gives way to it on short
+ * screens and at large text, its canvas scaling down with it.
+ */
+const BUBBLE_LINE_HEIGHT = 1.4;
+const CHAT_MIN_HEIGHT = `calc(3 * (${sp(14)} * ${BUBBLE_LINE_HEIGHT} + 16px) + 2 * 8px + 16px)`;
+/** 48 % of the screen height and at most 384, and no taller than the canvas at the screen's width. */
+const STAGE_HEIGHT = `min(48vh, ${CANVAS_H}px, calc(100vw * ${CANVAS_H} / ${CANVAS_W}))`;
+
 const seatBox = (i: number) => ({
   left: ((i % 4) + 0.5) * 97.5 - 55,
   top: ROWS[Math.floor(i / 4)].base + ROWS[Math.floor(i / 4)].bend * Math.abs((i % 4) - 1.5),
@@ -59,7 +69,7 @@ export function VoiceRoomPage({
       }}
     >
       {view.endMessage !== null ? (
-        <EndedView controller={controller} message={view.endMessage} />
+        <EndedView controller={controller} message={view.endMessage} joining={view.joining} />
       ) : (
         <LiveView controller={controller} roomId={roomId} />
       )}
@@ -77,7 +87,7 @@ function defaultController(roomId: string, password: string): VoiceRoomControlle
   return controller;
 }
 
-function EndedView({ controller, message }: { controller: VoiceRoomController; message: string }) {
+function EndedView({ controller, message, joining }: { controller: VoiceRoomController; message: string; joining: boolean }) {
   return (
     <>
       <Box sx={{ px: 2, py: 1.5, pt: 'calc(env(safe-area-inset-top) + 12px)', fontWeight: 700, fontSize: sp(17) }}>语音房</Box>
@@ -99,7 +109,7 @@ function EndedView({ controller, message }: { controller: VoiceRoomController; m
           <Button variant="outlined" onClick={() => VoiceRoomSession.instance.end()}>
             返回
           </Button>
-          <Button variant="contained" onClick={() => controller.retryJoin()}>
+          <Button variant="contained" disabled={joining} onClick={() => controller.retryJoin()}>
             重试
           </Button>
         </Box>
@@ -113,7 +123,7 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
   const room = view.room;
   // Only the host's taps on other members do anything: they open its actions.
   const tapMember = (member: RoomMember) => {
-    if (member.account === controller.account || !controller.amHost) return;
+    if (controller.isOwn(member.account) || !controller.amHost) return;
     void showHostActionSheet(member).then((action) => action && controller.runHostAction(action, member));
   };
   return (
@@ -205,7 +215,7 @@ function LiveView({ controller, roomId }: { controller: VoiceRoomController; roo
           })}
         </Box>
       )}
-      <ChatList items={view.chatItems} own={controller.account} arrivals={view.chatArrivals} />
+      <ChatList items={view.chatItems} isOwn={controller.isOwn} arrivals={view.chatArrivals} />
       <Composer controller={controller} sending={view.sending} seated={controller.mySeat !== null} />
     </>
   );
@@ -225,7 +235,6 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
     return () => observer.disconnect();
   }, []);
   const seated = controller.seatedMembers;
-  const host = view.room?.host;
   useEffect(() => {
     for (const member of seated) if (member.raceId <= 0) void controller.ensureMemberPortrait(seatName(member));
   }, [controller, seated]);
@@ -234,7 +243,7 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
       ? { raceId: member.raceId, gender: member.gender }
       : (view.portraits.get(seatName(member)) ?? { raceId: -1, gender: 0 });
   return (
-    <Box ref={stage} sx={{ position: 'relative', width: '100%', height: 'min(48vh, 384px)', flexShrink: 0, overflow: 'hidden' }}>
+    <Box ref={stage} sx={{ position: 'relative', width: '100%', flex: `0 1 ${STAGE_HEIGHT}`, minHeight: 0, overflow: 'hidden' }}>
       <Box
         sx={{
           position: 'absolute',
@@ -265,11 +274,11 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
                   name={member.nickname ?? ''}
                   size={64}
                   speaking={member.voiceId !== null && view.speakingIds.has(member.voiceId)}
-                  host={member.account === host}
-                  own={member.account === controller.account}
+                  host={isHostOf(view.room, member.account)}
+                  own={controller.isOwn(member.account)}
                   muted={member.muted}
                   onTap={
-                    member.account === controller.account
+                    controller.isOwn(member.account)
                       ? () => void controller.toggleSeat()
                       : controller.amHost
                         ? () => onMember(member)
@@ -313,7 +322,15 @@ function SeatStage({ controller, onMember }: { controller: VoiceRoomController; 
 }
 
 // Speaking marks redraw the page every 500 ms; the 200 chat lines only change with new items.
-const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomChatItem[]; own: string; arrivals: number }) {
+const ChatList = memo(function ChatList({
+  items,
+  isOwn,
+  arrivals,
+}: {
+  items: RoomChatItem[];
+  isOwn: (account: string) => boolean;
+  arrivals: number;
+}) {
   const list = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = list.current;
@@ -324,6 +341,7 @@ const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomC
       <Box
         sx={{
           flex: 1,
+          minHeight: CHAT_MIN_HEIGHT,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -342,7 +360,16 @@ const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomC
       ref={list}
       role="log"
       aria-label="房间聊天"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '12px', py: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
+      sx={{
+        flex: 1,
+        minHeight: CHAT_MIN_HEIGHT,
+        overflowY: 'auto',
+        px: '12px',
+        py: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
     >
       {items.map((item) => {
         if (item.kind !== 'msg') {
@@ -352,7 +379,7 @@ const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomC
             </Box>
           );
         }
-        const mine = item.account === own;
+        const mine = isOwn(item.account);
         return (
           <Box
             key={item.seq}
@@ -363,6 +390,7 @@ const ChatList = memo(function ChatList({ items, own, arrivals }: { items: RoomC
               px: 1.5,
               py: 1,
               fontSize: sp(14),
+              lineHeight: BUBBLE_LINE_HEIGHT,
               overflowWrap: 'anywhere',
               background: mine ? 'linear-gradient(135deg, #43E97B, #2BB8A8)' : 'rgba(255,255,255,0.08)',
               color: mine ? 'white' : 'rgba(255,255,255,0.92)',

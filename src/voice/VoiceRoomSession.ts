@@ -25,6 +25,8 @@ export class VoiceRoomSession extends Observable<ActiveRoom> {
   account = '';
   /** Counted, so that an overlay unmounting while the next one mounts still leaves one. */
   private overlays = 0;
+  /** Room pages alive, by room: a page mounted again in place of a disposed one is the room's too. */
+  private readonly pages = new Map<string, number>();
 
   private constructor() {
     super(noRoom);
@@ -42,6 +44,23 @@ export class VoiceRoomSession extends Observable<ActiveRoom> {
       if (attached) this.overlays--;
       attached = false;
     };
+  }
+
+  /** Counts a room page as alive until the answer runs. */
+  openPage(roomId: string): () => void {
+    this.pages.set(roomId, (this.pages.get(roomId) ?? 0) + 1);
+    let open = true;
+    return () => {
+      if (!open) return;
+      open = false;
+      const left = (this.pages.get(roomId) ?? 1) - 1;
+      if (left > 0) this.pages.set(roomId, left);
+      else this.pages.delete(roomId);
+    };
+  }
+
+  pageOpen(roomId: string): boolean {
+    return this.pages.has(roomId);
   }
 
   /** False without a mounted overlay, which leaves the session untouched. */

@@ -1,15 +1,16 @@
+import { sameAccount } from '../base/accountNames';
 import type { RoomPage } from './roomPage';
 import type { RoomMember } from './roomState';
 import { voiceErrorMessage } from './voiceErrorText';
 
 export type HostAction = 'mute' | 'unseat' | 'kick';
 
-/** One host action on another member, once confirmed; then the room state is brought anew. */
+/** One host action on another member, once confirmed; then the room state is brought anew, whatever the answer. */
 export async function runHostAction(page: RoomPage, refresh: () => Promise<void>, action: HostAction, member: RoomMember): Promise<void> {
   const { deps } = page;
   const { calls, account } = deps;
   const target = member.account;
-  if (target === '' || target === account) return;
+  if (target === '' || sameAccount(target, account)) return;
   const name = member.nickname ?? '对方';
   const question = {
     mute: ['禁言/解禁', `切换 ${name} 的公屏禁言状态?`],
@@ -26,7 +27,7 @@ export async function runHostAction(page: RoomPage, refresh: () => Promise<void>
     else await calls.postKick(page.roomId, account, target);
   } catch (error) {
     if (open()) deps.toast(voiceErrorMessage(error));
-    return;
   }
+  // Also after a refusal: the room may have changed under the action (the member left, the host moved on).
   if (open()) await refresh();
 }

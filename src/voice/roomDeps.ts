@@ -29,10 +29,11 @@ export function appRoomDeps(isShown: () => boolean): RoomDeps {
       activeRoomId: () => session.snapshot.roomId,
       end: () => session.end(),
       describe: (title, account, isHost) => session.describe(title, account, isHost),
+      openPage: (roomId) => session.openPage(roomId),
+      pageOpen: (roomId) => session.pageOpen(roomId),
     },
     setKeepAlive,
-    // No wake lock service on this platform yet; the room keeps running without one.
-    wakeLock: () => undefined,
+    wakeLock: (on) => platform().wakeLock.set(on),
     toast: (text) => showToast(isShown, text),
     confirm: async (title, content) => (await confirmDialog({ title, content, cancelLabel: '取消', confirmLabel: '确定' })) === true,
     askPassword: () => askRoomPassword('退出'),

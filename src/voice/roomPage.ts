@@ -10,6 +10,8 @@ export interface VoiceRoomSnapshot {
   status: VoiceStatus;
   statusText: string;
   endMessage: string | null;
+  /** A join is in flight; the ended view's 重试 waits for it. */
+  joining: boolean;
   speakingIds: ReadonlySet<string>;
   sending: boolean;
   /** Raised whenever new chat items arrive, so the page scrolls to the end. */
@@ -24,6 +26,7 @@ export const initialRoomSnapshot = (): VoiceRoomSnapshot => ({
   status: 'connecting',
   statusText: '',
   endMessage: null,
+  joining: false,
   speakingIds: new Set(),
   sending: false,
   chatArrivals: 0,
@@ -34,7 +37,8 @@ export const initialRoomSnapshot = (): VoiceRoomSnapshot => ({
 export interface RoomPage extends ControllerScope<VoiceRoomSnapshot> {
   readonly roomId: string;
   readonly deps: RoomDeps;
-  readonly ownVoiceId: string;
+  /** The voice id of the user's own speaking, as the room keys it. */
+  ownVoiceId(): string;
   /** The voice of the page's current run; none before the first start. */
   voice(): RoomVoice | null;
   /** True once the page has left the room on closing: polls, speaking marks and reconnects stay silent. */

@@ -34,6 +34,10 @@ export interface RoomSessionLink {
   end(): void;
   /** Written without notifying the session's listeners. */
   describe(title: string, ownAccount: string, amHost: boolean): void;
+  /** Counts the page as one of the room's until the answer runs. */
+  openPage(roomId: string): () => void;
+  /** Whether a page of the room is alive, as one that React mounts again in place of a disposed one. */
+  pageOpen(roomId: string): boolean;
 }
 
 /** What a seat's picture is drawn from; race -1 draws none. */

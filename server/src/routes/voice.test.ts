@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { TokenVerifier } from 'livekit-server-sdk';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signatureOf } from '../../../common/requestSignature';
 import { voiceOpenId } from '../../../common/voiceOpenId';
 import { loginToken, serverPerTest } from '../testServer';
@@ -85,8 +85,17 @@ async function state(id: string, account: string, since = 0): Promise<State> {
 
 describe('voice call signatures', () => {
   const body = () => as('demo', { name: '房', password: '', nickname: '青锋' });
+  // Signing and checking read one clock that stands still, so the window's edges are exact.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it.each([
+    ['a timestamp 301 s old', { skew: -301 }],
+    ['a timestamp 301 s ahead', { skew: 301 }],
     ['a timestamp more than 300 s old', { skew: -302 }],
     ['a timestamp more than 300 s ahead', { skew: 302 }],
     ['a changed body', { signedBody: '{"account":"demo"}' }],
@@ -102,8 +111,7 @@ describe('voice call signatures', () => {
     const nonce = randomBytes(16).toString('hex');
     expect((await call('GET', '/api/voice/rooms', undefined, { nonce })).statusCode).toBe(200);
     expect((await call('GET', '/api/voice/rooms', undefined, { nonce })).statusCode).toBe(401);
-    expect((await call('GET', '/api/voice/rooms', undefined, { skew: -299 })).statusCode).toBe(200);
-    expect((await call('GET', '/api/voice/rooms', undefined, { skew: 299 })).statusCode).toBe(200);
+    for (const skew of [-300, -299, 299, 300]) expect((await call('GET', '/api/voice/rooms', undefined, { skew })).statusCode).toBe(200);
   });
 
   it('refuses unsigned and wrongly versioned calls', async () => {
