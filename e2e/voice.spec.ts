@@ -394,4 +394,23 @@ describe('the microphone in voice rooms', () => {
       await Promise.all([listener.context.close(), member.context.close()]);
     }
   });
+
+  it('a guest logging out from inside a room leaves it at once, not when the server stops hearing from it', async () => {
+    const host = suite.page;
+    await signIn(host, 'demo', 'quilmo123');
+    await visibleText(host, '青锋').waitFor();
+    const roomId = await openRoom(host);
+    const guest = await guestInRoom(suite.browser, suite.server.url, 'friend', roomId);
+    try {
+      await host.getByText(`房号 ${roomId} · 2 在线`).waitFor();
+      await guest.page.getByRole('button', { name: '最小化' }).click();
+      await guest.page.getByRole('button', { name: '退出', exact: true }).click();
+      await guest.page.getByRole('dialog').getByRole('button', { name: '退出' }).click();
+      await guest.page.getByRole('button', { name: '登 录' }).waitFor();
+      // Well within the 30 s after which the server drops a member it no longer hears from.
+      await host.getByText(`房号 ${roomId} · 1 在线`).waitFor({ timeout: 15_000 });
+    } finally {
+      await guest.context.close();
+    }
+  });
 });

@@ -7,6 +7,7 @@ import { postLogout } from '../net/loginEndpoint';
 import { resetKeeper, setKeepAlive } from '../session/BackgroundKeeper';
 import { SessionStore } from '../session/SessionStore';
 import { confirmDialog } from '../ui/dialogs';
+import { postLeaveRoom } from '../voice/roomEndpoints';
 import { VoiceRoomSession } from '../voice/VoiceRoomSession';
 
 /** Asks, then tears the session down in a fixed order and shows the login screen. */
@@ -18,9 +19,13 @@ export async function confirmLogout(isShown: () => boolean): Promise<void> {
     confirmLabel: '退出',
   });
   if (sure !== true) return;
-  // Not waited for: logout cannot fail, and the local session goes whatever the server answers.
+  // The room is left while the session still opens it, and the server told of the logout after
+  // that. Neither is waited for: logout cannot fail, and the local session goes whatever the
+  // server answers.
+  const { roomId } = VoiceRoomSession.instance.snapshot;
+  const left = roomId === null ? Promise.resolve() : postLeaveRoom(roomId, SessionStore.instance.account).catch(() => undefined);
   const token = ApiClient.instance.token;
-  if (token !== '') postLogout(token).catch(() => undefined);
+  if (token !== '') void left.then(() => postLogout(token)).catch(() => undefined);
   VoiceRoomSession.instance.end();
   void setKeepAlive(false);
   resetKeeper();
