@@ -1,4 +1,4 @@
-import { sameAccount } from '../base/accountNames';
+import { sameName } from '../../common/nameKey';
 import { ScreenController } from '../base/controller';
 import { voiceErrorMessage } from './voiceErrorText';
 import type { PublicRoom } from './lobbyEndpoints';
@@ -96,7 +96,7 @@ export class VoiceLobbyController extends ScreenController<LobbySnapshot> {
     if (this.snapshot.busy) return;
     const session = this.deps.session;
     const account = this.deps.account();
-    if (session.snapshot.roomId !== null && session.isHost && sameAccount(session.account, account)) {
+    if (session.snapshot.roomId !== null && session.isHost && sameName(session.account, account)) {
       // Told on the room page it brings back: a notice of the lobby would go with the lobby.
       session.show();
       this.deps.snack('你已是房主, 房间还在进行中, 不能另开新房');

@@ -1,4 +1,4 @@
-import { sameAccount } from '../base/accountNames';
+import { sameName } from '../../common/nameKey';
 import { ScreenController } from '../base/controller';
 import { voiceOpenId } from '../../common/voiceOpenId';
 import type { LifecycleState } from '../platform';
@@ -68,7 +68,7 @@ export class VoiceRoomController extends ScreenController<VoiceRoomSnapshot> {
   }
 
   /** Whether an account the server reports is the user's own, in whatever capitals it was typed at login. */
-  readonly isOwn = (account: string): boolean => sameAccount(account, this.deps.account);
+  readonly isOwn = (account: string): boolean => sameName(account, this.deps.account);
 
   /** The voice id the room gives the user, which speaking levels are keyed by; the own account's until the room tells. */
   private get ownVoiceId(): string {

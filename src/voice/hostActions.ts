@@ -1,4 +1,4 @@
-import { sameAccount } from '../base/accountNames';
+import { sameName } from '../../common/nameKey';
 import type { RoomPage } from './roomPage';
 import type { RoomMember } from './roomState';
 import { voiceErrorMessage } from './voiceErrorText';
@@ -10,7 +10,7 @@ export async function runHostAction(page: RoomPage, refresh: () => Promise<void>
   const { deps } = page;
   const { calls, account } = deps;
   const target = member.account;
-  if (target === '' || sameAccount(target, account)) return;
+  if (target === '' || sameName(target, account)) return;
   const name = member.nickname ?? '对方';
   const question = {
     mute: ['禁言/解禁', `切换 ${name} 的公屏禁言状态?`],

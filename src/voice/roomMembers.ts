@@ -1,4 +1,4 @@
-import { sameAccount } from '../base/accountNames';
+import { sameName } from '../../common/nameKey';
 import type { RoomMember, VoiceRoom } from './roomState';
 
 /** In seat order, free seats skipped. */
@@ -6,13 +6,13 @@ export const seatedMembers = (room: VoiceRoom | null): RoomMember[] =>
   (room?.seats ?? []).filter((seat): seat is RoomMember => seat !== null);
 
 export const seatOf = (room: VoiceRoom | null, account: string): RoomMember | null =>
-  seatedMembers(room).find((member) => sameAccount(member.account, account)) ?? null;
+  seatedMembers(room).find((member) => sameName(member.account, account)) ?? null;
 
-export const isHostOf = (room: VoiceRoom | null, account: string): boolean => room !== null && sameAccount(room.host, account);
+export const isHostOf = (room: VoiceRoom | null, account: string): boolean => room !== null && sameName(room.host, account);
 
 /** The own member wherever it is in the room, on a seat or in the audience. */
 export const ownMember = (room: VoiceRoom | null, account: string): RoomMember | null =>
-  [...seatedMembers(room), ...(room?.listeners ?? [])].find((member) => sameAccount(member.account, account)) ?? null;
+  [...seatedMembers(room), ...(room?.listeners ?? [])].find((member) => sameName(member.account, account)) ?? null;
 
 export function firstFreeSeat(room: VoiceRoom | null): number | null {
   const index = room?.seats.indexOf(null) ?? -1;

@@ -3,7 +3,7 @@ import type { Db } from '../db/database';
 import { addressWait, forgiveLoginPair, recordAddressFailure } from '../db/loginAttempts';
 import { isKnownAddress, rememberAddress } from '../db/loginKnownAddresses';
 import { clearFailures, ladderState, recordFailure, type FailureLadder } from '../db/passwordFailures';
-import { nameKey } from '../db/nameKey';
+import { nameKey } from '../../../common/nameKey';
 import { atomically } from '../db/transaction';
 
 export interface LoginLimits {

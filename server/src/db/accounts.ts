@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { nameKey } from './nameKey';
+import { nameKey } from '../../../common/nameKey';
 
 export interface AccountRecord {
   id: number;
@@ -45,8 +45,4 @@ export async function insertAccount(
 /** Whether any account exists, i.e. whether the realm has been seeded. */
 export async function hasAccounts(db: Db): Promise<boolean> {
   return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
-
-export function sameAccountName(a: string, b: string): boolean {
-  return nameKey(a) === nameKey(b);
 }

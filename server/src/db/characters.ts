@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { Db } from './database';
-import { nameKey } from './nameKey';
+import { nameKey } from '../../../common/nameKey';
 import type { CharactersTable } from './schema';
 
 export interface CharacterRecord {

@@ -1,7 +1,8 @@
+import { sameName } from '../../../common/nameKey';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import type { Clock } from '../clock';
-import { sameAccountName, type Account } from '../db/accounts';
+import { type Account } from '../db/accounts';
 import type { CharacterRecord } from '../db/characters';
 import type { Db } from '../db/database';
 import { accountOfToken, tokenDigest } from '../auth/sessions';
@@ -156,7 +157,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     request.account = account;
     if (request.routeOptions.config.anyAccount) return;
     for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
-      if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || !sameAccountName(claimed, account.name))) {
+      if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || !sameName(claimed, account.name))) {
         throw httpError(403, otherAccountDetail);
       }
     }
@@ -175,7 +176,7 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     const token = field(request.body, 'token');
     const claimed = field(request.body, 'account');
     const account = typeof token === 'string' ? await accountOfToken(db, token, clock.nowSeconds()) : undefined;
-    if (!account || typeof claimed !== 'string' || !sameAccountName(claimed, account.name)) throw httpError(403, sessionExpiredDetail);
+    if (!account || typeof claimed !== 'string' || !sameName(claimed, account.name)) throw httpError(403, sessionExpiredDetail);
     request.account = account;
   };
 

@@ -1,8 +1,9 @@
+import { sameName } from '../../../common/nameKey';
 import { randomInt } from 'node:crypto';
 import { voiceOpenId } from '../../../common/voiceOpenId';
 import { voiceRoomKey } from '../../../common/voiceRoomKey';
 import { hashPassword } from '../auth/passwords';
-import { sameAccountName } from '../db/accounts';
+
 import { findCharacterByName } from '../db/characters';
 import type { Db } from '../db/database';
 import { atomically } from '../db/transaction';
@@ -245,7 +246,7 @@ export async function voiceRoutes(app: RouteApp, { db, clock, settings, hashingG
     const room = await openRoom(roomIdText);
     await ownMembership(room, callerId);
     if (room.hostAccountId !== callerId) throw httpError(403, hostOnlyDetail);
-    const member = (await listRoomMembers(db, room.id)).find((m) => sameAccountName(m.account, target));
+    const member = (await listRoomMembers(db, room.id)).find((m) => sameName(m.account, target));
     if (member?.accountId === callerId) throw httpError(400, notOnSelfDetail);
     if (!member) throw httpError(404, targetGoneDetail);
     return { room, member };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { sameAccount } from './accountNames';
+import { sameName } from './nameKey';
 
-describe('sameAccount', () => {
+describe('sameName', () => {
   it.each([
     ['demo', 'DEMO', true],
     ['Demo', 'dEMO', true],
@@ -10,6 +10,6 @@ describe('sameAccount', () => {
     ['玩家A', '玩家a', true],
     ['', '', true],
   ])('%s and %s: %s', (a, b, same) => {
-    expect(sameAccount(a, b)).toBe(same);
+    expect(sameName(a, b)).toBe(same);
   });
 });
