@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { literal } from './literal';
 import { nameKey } from './nameKey';
 
 export interface AccountRecord {
@@ -44,7 +45,7 @@ export async function insertAccount(
 
 /** Whether any account exists, i.e. whether the realm has been seeded. */
 export async function hasAccounts(db: Db): Promise<boolean> {
-  return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined;
+  return (await db.selectFrom('accounts').select('id').limit(literal(1)).executeTakeFirst()) !== undefined;
 }
 
 export function sameAccountName(a: string, b: string): boolean {

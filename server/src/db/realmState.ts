@@ -1,5 +1,6 @@
 import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
+import { literal } from './literal';
 
 export interface RealmState {
   online: boolean;
@@ -17,7 +18,7 @@ const inGameCount = compiledOnce((db: Db) =>
   db
     .selectFrom('characters')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('in_game', '=', 1),
+    .where('in_game', '=', literal(1)),
 );
 
 export async function readRealmState(db: Db): Promise<RealmState> {
