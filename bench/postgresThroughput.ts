@@ -46,12 +46,9 @@ export async function benchPostgresChatPoll(): Promise<void> {
     const url = new URL(address);
     url.pathname = '/quilmo_bench';
     const env = { QUILMO_WORKERS: '1', QUILMO_DATABASE_URL: url.toString() };
-    const [first, second, sqlite] = [
-      await startBenchServer(env),
-      await startBenchServer(env),
-      await startBenchServer({ QUILMO_WORKERS: '1' }),
-    ];
-    servers.push(first, second, sqlite);
+    // Each kept as it starts, so that a later one failing still stops those before it.
+    for (const serverEnv of [env, env, { QUILMO_WORKERS: '1' }]) servers.push(await startBenchServer(serverEnv));
+    const [first, second, sqlite] = servers;
     const [onPostgres, onSqlite] = [await signInAs(first.url, 'demo', 1001), await signInAs(sqlite.url, 'demo', 1001)];
     const pgHeaders = characterHeaders(onPostgres);
     const pgPath = `/api/bj/world?after_id=${await newestWorldId(first, pgHeaders)}`;
