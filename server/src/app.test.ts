@@ -107,26 +107,28 @@ describe('errors before routing', () => {
 });
 
 describe('security headers', () => {
-  it('are sent with the app, the API and their refusals', async () => {
+  it('give the app its page rules, and the API what protects JSON, refusals included', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
     try {
       fs.writeFileSync(path.join(dist, 'index.html'), '<html>QUILMO</html>');
-      const { app } = await start({ QUILMO_DIST_DIR: dist });
-      const replies = {
-        page: await app.inject({ url: '/' }),
-        api: await app.inject({ url: '/api/public/announcements' }),
-        refused: await app.inject({ url: '/api/app/characters' }),
-        invalid: await app.inject({ method: 'POST', url: '/api/public/login', payload: {} }),
-        missing: await app.inject({ url: '/api/nope' }),
+      fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+      const { app } = await start({ QUILMO_DIST_DIR: dist, QUILMO_LIVEKIT_URL: 'wss://voice.example' });
+      const get = (url: string, method: 'GET' | 'POST' = 'GET') => app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      const pages = { page: await get('/'), script: await get('/app.js'), fallback: await get('/home/voice') };
+      const json = {
+        api: await get('/api/public/announcements'),
+        refused: await get('/api/app/characters'),
+        invalid: await get('/api/public/login', 'POST'),
+        missing: await get('/api/nope'),
+        data: await get('/items/v1/nope.json'),
       };
-      expect(Object.fromEntries(Object.entries(replies).map(([name, reply]) => [name, reply.statusCode]))).toEqual({
-        page: 200,
-        api: 200,
-        refused: 401,
-        invalid: 422,
-        missing: 404,
-      });
-      for (const [name, reply] of Object.entries(replies)) {
+      const statuses = (replies: Record<string, { statusCode: number }>) =>
+        Object.fromEntries(Object.entries(replies).map(([name, reply]) => [name, reply.statusCode]));
+      expect([statuses(pages), statuses(json)]).toEqual([
+        { page: 200, script: 200, fallback: 200 },
+        { api: 200, refused: 401, invalid: 422, missing: 404, data: 404 },
+      ]);
+      for (const [name, reply] of Object.entries(pages)) {
         expect([name, reply.headers]).toEqual([
           name,
           expect.objectContaining({
@@ -136,10 +138,33 @@ describe('security headers', () => {
             'referrer-policy': 'no-referrer',
           }),
         ]);
-        expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
-        expect(reply.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+        const policy = String(reply.headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self'");
+        // The page may open its connection to the LiveKit server, and to no other.
+        expect(policy).toContain("connect-src 'self' wss://voice.example;");
+        expect(policy).not.toContain('upgrade-insecure-requests');
         expect(reply.headers['strict-transport-security']).toBeUndefined();
       }
+      for (const [name, reply] of Object.entries(json)) {
+        const { 'content-security-policy': policy, 'x-frame-options': frames, 'cross-origin-opener-policy': opener } = reply.headers;
+        expect([name, reply.headers['x-content-type-options'], reply.headers['referrer-policy'], policy, frames, opener]).toEqual([
+          name,
+          'nosniff',
+          'no-referrer',
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      }
+      // API replies hold accounts' data and tokens; the item files say how long they keep.
+      expect(Object.entries(json).map(([name, reply]) => [name, reply.headers['cache-control']])).toEqual([
+        ['api', 'no-store'],
+        ['refused', 'no-store'],
+        ['invalid', 'no-store'],
+        ['missing', 'no-store'],
+        ['data', undefined],
+      ]);
+      expect((await get('/items/current.json')).headers['cache-control']).toBe('no-cache');
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }

@@ -13,7 +13,7 @@ import { handleClientError, handleError, handleFrameworkError, sendError } from 
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
 import { GameLatency } from './realm/gameLatency';
 import { ServiceWorker } from './realm/serviceWorker';
-import { requestPath } from './requestPath';
+import { isUnder, requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
 import { chatRoutes } from './routes/chat';
@@ -31,7 +31,7 @@ import { updateRoutes } from './routes/update';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { serverPathPrefixes } from '../../common/serverPaths';
-import { registerSecurityHeaders } from './securityHeaders';
+import { registerPageHeaders, registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
 import { UpdateRelease } from './update/updateRelease';
 import { validatorCompiler } from './validation';
@@ -62,10 +62,6 @@ function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {
     request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
   });
-}
-
-function isUnder(urlPath: string, prefix: string): boolean {
-  return urlPath.startsWith(prefix) || urlPath === prefix.slice(0, -1);
 }
 
 function installJsonParser(app: FastifyInstance): void {
@@ -128,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
   });
   // Set before any other hook can answer.
-  await registerSecurityHeaders(app, settings.liveKitUrl);
+  registerSecurityHeaders(app);
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 
@@ -159,6 +155,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (hasApp) {
     app.register(async (files) => {
       declareIdentity(files, 'public');
+      await registerPageHeaders(files, settings.liveKitUrl);
       await files.register(fastifyStatic, { root: settings.distDir, wildcard: true });
     });
   }
