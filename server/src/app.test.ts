@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { requestLogSerializer } from './app';
+import { buildServer, requestLogSerializer } from './app';
 import { settingsFrom } from './settings';
-import { startTestServer, type TestServer } from './testServer';
+import { openDemoRealm, startTestServer, type TestServer } from './testServer';
 
 const servers: TestServer[] = [];
 async function start(...args: Parameters<typeof startTestServer>) {
@@ -258,6 +259,41 @@ describe('logging', () => {
     const line = requestLogSerializer({ method: 'GET', url: '/api/game-profile?account=demo&token=abc123' });
     expect(line).toEqual({ method: 'GET', path: '/api/game-profile' });
     expect(JSON.stringify(line)).not.toContain('abc123');
+  });
+
+  it('writes one line for each answered request, with its status and time', async () => {
+    const log = new PassThrough();
+    const text: string[] = [];
+    log.on('data', (chunk: Buffer) => text.push(chunk.toString()));
+    const db = await openDemoRealm();
+    const app = await buildServer({ settings: settingsFrom({ QUILMO_DIST_DIR: '/nonexistent' }), db, logger: true, logStream: log });
+    servers.push({
+      app,
+      db,
+      async close() {
+        await app.close();
+        await db.destroy();
+      },
+    });
+    await app.inject({ url: '/api/game-status?token=abc123' });
+    await app.inject({ url: '/api/public/announcements' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const lines = text
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 30, msg: 'request answered', req: { method: 'GET', path: '/api/game-status' }, status: 401 }),
+      expect.objectContaining({
+        level: 30,
+        msg: 'request answered',
+        req: { method: 'GET', path: '/api/public/announcements' },
+        status: 200,
+      }),
+    ]);
+    for (const line of lines) expect([line.ms, line.reqId]).toEqual([expect.any(Number), expect.any(String)]);
+    expect(text.join('')).not.toContain('abc123');
   });
 });
 

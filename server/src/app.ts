@@ -11,6 +11,7 @@ import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
+import { LogBatch } from './logBatch';
 import { GameLatency } from './realm/gameLatency';
 import { ServiceWorker } from './realm/serviceWorker';
 import { isUnder, requestPath } from './requestPath';
@@ -54,16 +55,6 @@ export function requestLogSerializer(request: { method: string; url: string }): 
   return { method: request.method, path: requestPath(request) };
 }
 
-/**
- * One line per answered request instead of Fastify's two (received, completed): each line
- * costs serialising and a write, a measurable share of a short request.
- */
-function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
-  });
-}
-
 function installJsonParser(app: FastifyInstance): void {
   // Body-less POSTs that still say application/json are read as having no body.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -87,11 +78,9 @@ function trustHops(hops: number) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
+  const logBatch = options.logger || options.logStream ? new LogBatch(options.logStream ?? process.stdout) : undefined;
   const app = Fastify({
-    logger:
-      options.logger || options.logStream
-        ? { level: settings.logLevel, serializers: { req: requestLogSerializer }, stream: options.logStream ?? process.stdout }
-        : false,
+    logger: logBatch ? { level: settings.logLevel, serializers: { req: requestLogSerializer }, stream: logBatch } : false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: handleClientError,
     // A client that sends its request slowly, or goes quiet, gives its socket up.
@@ -114,14 +103,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     updateRelease: new UpdateRelease(settings),
   };
 
-  // Below info the hook is left out altogether rather than run to write nothing.
-  if (options.logger && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info')) logRequests(app);
+  if (logBatch) app.addHook('onClose', () => logBatch.close());
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
   const outage = new DatabaseOutage();
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
-  app.addHook('onResponse', async (request, reply) => {
+  // One line per answered request instead of Fastify's two (received, completed): each line costs
+  // serialising and writing, a measurable share of a short request.
+  const logsRequests = options.logger === true && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info');
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
+    if (logsRequests) request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
+    done();
   });
   // Set before any other hook can answer.
   registerSecurityHeaders(app);
