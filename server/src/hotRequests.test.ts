@@ -8,6 +8,7 @@ import type { Schema } from './db/schema';
 import { openSqlite } from './db/sqlite';
 import { memoizedHasher, seedDemoRealm } from './realm/seed';
 import { loginToken, serveDatabase, type TestServer } from './testServer';
+import { recordSqliteStatements, type RanStatement } from './testStatements';
 
 const servers: TestServer[] = [];
 afterEach(async () => {
@@ -21,11 +22,10 @@ interface Request {
   payload?: string;
 }
 
-/** The demo realm behind a server, on a database that records every statement it runs. */
+/** The demo realm behind a server on SQLite. */
 async function recordingServer() {
-  const ran: CompiledQuery[] = [];
   const { dialect, scripts } = openSqlite(':memory:');
-  const db = new Kysely<Schema>({ dialect, log: (event) => void ran.push(event.query) });
+  const db = new Kysely<Schema>({ dialect });
   const now = Math.floor(Date.now() / 1000);
   await migrate(db, scripts, now);
   await seedDemoRealm(db, now, memoizedHasher());
@@ -44,7 +44,7 @@ async function recordingServer() {
     const signature = signatureOf({ method, path: url, timestamp, nonce, body: payload ?? '' }, 'quilmo-demo-signing-secret');
     return { method, url, payload, headers: { 'x-sig-ver': '2', 'x-timestamp': timestamp, 'x-nonce': nonce, 'x-signature': signature } };
   };
-  return { db, ran, token, send, voiceCall };
+  return { db, token, send, voiceCall };
 }
 
 /** What the app asks again and again while it is open: the polls, the home page, the backpack and a voice room. */
@@ -85,9 +85,10 @@ describe('the hot requests', () => {
   it('run statements prepared once, whose plan no bound value changes', async () => {
     const server = await recordingServer();
     const requests = await hotRequests(server);
-    server.ran.length = 0;
+    const statements = recordSqliteStatements();
     for (const request of requests) await server.send(request());
-    const ran = server.ran.splice(0);
+    const ran = statements.take();
+    expect(ran.length).toBeGreaterThan(requests.length);
     const prepare = vi.spyOn(Database.prototype, 'prepare');
     for (let round = 0; round < 2; round++) for (const request of requests) await server.send(request());
     expect(prepare).not.toHaveBeenCalled();
@@ -96,7 +97,7 @@ describe('the hot requests', () => {
     // SQLite plans these from the bound value; a new binding then makes it parse and plan the statement again on its run.
     for (const { sql } of ran) expect(sql).not.toMatch(/\b(limit|offset) \?/i);
     // A plan that follows a bound value (a partial index's condition, a LIKE prefix) is one SQLite remakes at every binding.
-    const program = async (query: CompiledQuery, parameters: readonly unknown[]) =>
+    const program = async (query: RanStatement, parameters: readonly unknown[]) =>
       (await server.db.executeQuery(CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...parameters]))).rows;
     for (const query of ran) {
       expect([query.sql, await program(query, query.parameters.map(changed))]).toEqual([query.sql, await program(query, query.parameters)]);

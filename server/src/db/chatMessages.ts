@@ -122,8 +122,16 @@ const guildMessages = (db: Db) =>
     .select(['m.id', 'm.sender_guid as senderGuid', 'c.name as senderName', 'm.message', 'm.created_at as createdAt']);
 
 // The polls ask for the lines after the newest they hold, every few seconds.
-const guildMessagesAfter = compiledOnce((db: Db, guildId: number, afterId: number) =>
-  guildMessages(db).where('m.guild_id', '=', guildId).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+const guildMessagesAfter = compiledOnce(
+  (db: Db, guildId: number, afterId: number) =>
+    guildMessages(db).where('m.guild_id', '=', guildId).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+  ([id, senderGuid, senderName, message, createdAt]: [number, number, string, string, number]): ChatLine => ({
+    id,
+    senderGuid,
+    senderName,
+    message,
+    createdAt,
+  }),
 );
 
 export async function listGuildMessages(db: Db, guildId: number, afterId: number): Promise<ChatLine[]> {
@@ -156,8 +164,25 @@ const worldMessages = (db: Db) =>
       'c.gender as senderGender',
     ]);
 
-const worldMessagesAfter = compiledOnce((db: Db, afterId: number) =>
-  worldMessages(db).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+const worldMessagesAfter = compiledOnce(
+  (db: Db, afterId: number) => worldMessages(db).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+  ([id, senderGuid, senderName, message, createdAt, senderRace, senderGender]: [
+    number,
+    number,
+    string,
+    string,
+    number,
+    number,
+    number,
+  ]): WorldLine => ({
+    id,
+    senderGuid,
+    senderName,
+    message,
+    createdAt,
+    senderRace,
+    senderGender,
+  }),
 );
 
 export async function listWorldMessages(db: Db, afterId: number): Promise<WorldLine[]> {

@@ -6,13 +6,34 @@ class Argument {
 }
 
 /**
- * A query that Kysely builds and compiles once per process; later runs bind new values to the same
- * SQL text. Building and compiling cost more than running a short query on a kept statement, and
- * the hot polls run a handful of them per request. `build` must use its arguments only as values
- * to bind (no branching or arithmetic on them), so that each lands in one parameter slot.
+ * How an engine runs a hot read itself, rows as arrays of their columns in the order selected:
+ * without Kysely's connection handling and the driver's row objects. `undefined` where it cannot
+ * at that moment, and the read goes through Kysely.
  */
-export function compiledOnce<A extends unknown[], Row>(
-  build: (db: Db, ...args: A) => Compilable<Row>,
+export interface DirectReads {
+  read(sql: string, parameters: readonly unknown[]): unknown[][] | Promise<unknown[][]> | undefined;
+}
+
+/** The adapters of the engines that can run hot reads themselves carry them. */
+export interface DirectReadsAdapter {
+  readonly directReads: DirectReads;
+}
+
+function directReadsOf(db: Db): DirectReads | undefined {
+  return (db.getExecutor().adapter as Partial<DirectReadsAdapter>).directReads;
+}
+
+/**
+ * A read that Kysely builds and compiles once per process; later runs bind new values to the same
+ * SQL text, and its rows come as arrays that `decode` turns into records. Building and compiling
+ * cost more than running a short query on a kept statement, and the hot polls run a handful of
+ * them per request. `build` must use its arguments only as values to bind (no branching or
+ * arithmetic on them), so that each lands in one parameter slot; `decode` takes the columns in
+ * the order `build` selects them.
+ */
+export function compiledOnce<A extends unknown[], Columns extends unknown[], Row>(
+  build: (db: Db, ...args: A) => Compilable<unknown>,
+  decode: (columns: Columns) => Row,
 ): (db: Db, ...args: A) => Promise<Row[]> {
   // Per dialect: a process normally speaks to one engine, but tests may open both.
   const byDialect = new Map<unknown, { sql: string; slots: unknown[] }>();
@@ -26,7 +47,10 @@ export function compiledOnce<A extends unknown[], Row>(
       byDialect.set(dialect, compiled);
     }
     const parameters = compiled.slots.map((slot) => (slot instanceof Argument ? args[slot.index] : slot));
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));
-    return result.rows;
+    // A transaction keeps to its own connection, which only Kysely knows.
+    const direct = db.isTransaction ? undefined : directReadsOf(db)?.read(compiled.sql, parameters);
+    if (direct !== undefined) return (await direct).map((columns) => decode(columns as Columns));
+    const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(compiled.sql, parameters));
+    return result.rows.map((row) => decode(Object.values(row) as Columns));
   };
 }
