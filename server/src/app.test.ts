@@ -292,7 +292,16 @@ describe('logging', () => {
         status: 200,
       }),
     ]);
-    for (const line of lines) expect([line.ms, line.reqId]).toEqual([expect.any(Number), expect.any(String)]);
+    // The fields pino gives each of its lines, so that the request lines read like the others.
+    for (const line of lines) {
+      expect([line.ms, line.reqId, line.time, line.pid, line.hostname]).toEqual([
+        expect.any(Number),
+        expect.any(String),
+        expect.any(Number),
+        process.pid,
+        os.hostname(),
+      ]);
+    }
     expect(text.join('')).not.toContain('abc123');
   });
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -53,6 +54,19 @@ export interface ServerOptions {
  */
 export function requestLogSerializer(request: { method: string; url: string }): { method: string; path: string } {
   return { method: request.method, path: requestPath(request) };
+}
+
+// pino's fields of every line of this process, as it writes them.
+const processFields = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+/**
+ * The line pino writes at info for an answered request, put together directly: one is written for
+ * every request, and pino's general path (child logger, serialisers, its own JSON) cost a share
+ * of a short one.
+ */
+export function requestLine(request: { id: string; method: string; url: string }, status: number, ms: number): string {
+  const req = JSON.stringify(requestLogSerializer(request));
+  return `{"level":30,"time":${Date.now()}${processFields},"reqId":${JSON.stringify(request.id)},"req":${req},"status":${status},"ms":${ms},"msg":"request answered"}\n`;
 }
 
 function installJsonParser(app: FastifyInstance): void {
@@ -110,10 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
   // One line per answered request instead of Fastify's two (received, completed): each line costs
   // serialising and writing, a measurable share of a short request.
-  const logsRequests = options.logger === true && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info');
+  const requestLines = options.logger === true && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info') ? logBatch : undefined;
   app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
-    if (logsRequests) request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
+    requestLines?.write(requestLine(request, reply.statusCode, Math.round(reply.elapsedTime)));
     done();
   });
   // Set before any other hook can answer.
