@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, type Compilable, type DialectAdapter } from 'kysely';
 import type { Db } from './database';
 
 class Argument {
@@ -19,10 +19,6 @@ export interface DirectReadsAdapter {
   readonly directReads: DirectReads;
 }
 
-function directReadsOf(db: Db): DirectReads | undefined {
-  return (db.getExecutor().adapter as Partial<DirectReadsAdapter>).directReads;
-}
-
 /**
  * A read that Kysely builds and compiles once per process; later runs bind new values to the same
  * SQL text, and its rows come as arrays that `decode` turns into records. Building and compiling
@@ -38,7 +34,8 @@ export function compiledOnce<A extends unknown[], Columns extends unknown[], Row
   // Per dialect: a process normally speaks to one engine, but tests may open both.
   const byDialect = new Map<unknown, { sql: string; slots: unknown[] }>();
   return async (db, ...args) => {
-    const dialect = db.getExecutor().adapter.constructor;
+    const adapter = db.getExecutor().adapter as DialectAdapter & Partial<DirectReadsAdapter>;
+    const dialect = adapter.constructor;
     let compiled = byDialect.get(dialect);
     if (compiled === undefined) {
       const markers = args.map((_, index) => new Argument(index)) as unknown as A;
@@ -48,7 +45,9 @@ export function compiledOnce<A extends unknown[], Columns extends unknown[], Row
     }
     const parameters = compiled.slots.map((slot) => (slot instanceof Argument ? args[slot.index] : slot));
     // A transaction keeps to its own connection, which only Kysely knows.
-    const direct = db.isTransaction ? undefined : directReadsOf(db)?.read(compiled.sql, parameters);
+    const direct = db.isTransaction ? undefined : adapter.directReads?.read(compiled.sql, parameters);
+    // Rows at hand are decoded at once, without waiting a turn of the microtask queue for them.
+    if (Array.isArray(direct)) return direct.map((columns) => decode(columns as Columns));
     if (direct !== undefined) return (await direct).map((columns) => decode(columns as Columns));
     const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(compiled.sql, parameters));
     return result.rows.map((row) => decode(Object.values(row) as Columns));
