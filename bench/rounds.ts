@@ -87,7 +87,7 @@ export async function compareInRounds(loads: Load[], comparisons: Comparison[], 
     const ratios = ours.map((run, round) => run.rps / theirs[round].rps);
     const met = median(ratios) >= atLeast;
     lines.push(
-      `${measured} ÷ ${reference}: ${spread(ratios, (value) => value.toFixed(2))} over ${rounds} rounds ` +
+      `${measured} ÷ ${reference}: ${spread(ratios, (value) => value.toFixed(3))} over ${rounds} rounds ` +
         `(goal ≥ ${atLeast.toFixed(2)}: ${met ? 'met' : 'NOT MET'})`,
     );
   }

@@ -61,7 +61,7 @@ const processFields = `,"pid":${process.pid},"hostname":${JSON.stringify(os.host
 
 /**
  * The line pino writes at info for an answered request, put together directly: one is written for
- * every request, and pino's general path (child logger, serialisers, its own JSON) cost a share
+ * every request, and pino's general path (serialisers, its own JSON building) cost a share
  * of a short one.
  */
 export function requestLine(request: { id: string; method: string; url: string }, status: number, ms: number): string {
