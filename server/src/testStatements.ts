@@ -22,7 +22,7 @@ export function recordSqliteStatements(): { take(): RanStatement[] } {
           order: spy.mock.invocationCallOrder[index],
           sql: (spy.mock.contexts[index] as Database.Statement).source,
           // Kysely hands the values over as one array, the direct reads one by one.
-          parameters: args.length === 1 && Array.isArray(args[0]) ? (args[0] as unknown[]) : (args),
+          parameters: args.length === 1 && Array.isArray(args[0]) ? (args[0] as unknown[]) : args,
         })),
       );
       for (const spy of spies) spy.mockClear();

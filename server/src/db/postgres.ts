@@ -11,7 +11,7 @@ import {
   type Kysely,
   type PostgresDialectConfig,
 } from 'kysely';
-import type { DirectReads, DirectReadsAdapter } from './compiledQuery';
+import type { DirectReads, DirectReadsAdapter } from './directReads';
 import type { SchemaScripts } from './migrations';
 import type { Schema } from './schema';
 

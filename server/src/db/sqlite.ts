@@ -11,7 +11,7 @@ import {
   type DialectAdapter,
   type SqliteStatement,
 } from 'kysely';
-import type { DirectReads, DirectReadsAdapter } from './compiledQuery';
+import type { DirectReads, DirectReadsAdapter } from './directReads';
 import type { SchemaScripts } from './migrations';
 
 // Everything only SQLite understands stays in this module.
