@@ -1,17 +1,16 @@
-// Benchmark: the world chat poll on PostgreSQL, one server instance and two on one database.
+// Benchmark: the world chat poll on PostgreSQL, one server instance and two on one database, beside
+// SQLite's single process in the same rounds.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
 import pg from 'pg';
 import { characterHeaders, signInAs, startBenchServer, type BenchServer } from './benchServer';
-import { figure } from './goals';
+import { compareInRounds } from './rounds';
 
 const root = path.resolve(import.meta.dirname, '..');
 const cluster = path.join(root, 'scripts', 'postgres-cluster.sh');
-const seconds = 12;
 const connections = 50;
 
 async function freePort(): Promise<number> {
@@ -22,12 +21,12 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function pollRate(server: BenchServer, path: string, headers: Record<string, string>, share: number, duration = seconds) {
-  const result = await autocannon({ url: server.url + path, headers, connections: share, duration });
-  return { rps: result.requests.average, failed: result.errors + result.timeouts + result.non2xx };
+async function newestWorldId(server: BenchServer, headers: Record<string, string>): Promise<number> {
+  const newest = await fetch(`${server.url}/api/bj/world?after_id=0`, { headers });
+  return ((await newest.json()) as { messages: { id: number }[] }).messages.at(-1)?.id ?? 0;
 }
 
-/** 50 connections on one instance, then the same 50 split over two instances on the same database. */
+/** 50 connections on SQLite's single process, on one PostgreSQL instance, then split over two on the same database. */
 export async function benchPostgresChatPoll(): Promise<void> {
   let dir: string;
   let address: string;
@@ -47,23 +46,32 @@ export async function benchPostgresChatPoll(): Promise<void> {
     const url = new URL(address);
     url.pathname = '/quilmo_bench';
     const env = { QUILMO_WORKERS: '1', QUILMO_DATABASE_URL: url.toString() };
-    servers.push(await startBenchServer(env));
-    servers.push(await startBenchServer(env));
-    const demo = await signInAs(servers[0].url, 'demo', 1001);
-    const newest = await fetch(`${servers[0].url}/api/bj/world?after_id=0`, { headers: characterHeaders(demo) });
-    const afterId = ((await newest.json()) as { messages: { id: number }[] }).messages.at(-1)?.id ?? 0;
-    const target = `/api/bj/world?after_id=${afterId}`;
-    // Both instances warmed up alike, so that neither figure carries the other's start.
-    await Promise.all(servers.map((server) => pollRate(server, target, characterHeaders(demo), connections / 2, 3)));
-    const one = await pollRate(servers[0], target, characterHeaders(demo), connections);
-    const both = await Promise.all(servers.map((server) => pollRate(server, target, characterHeaders(demo), connections / 2)));
-    const label = `world chat poll on PostgreSQL, ${connections} connections`;
-    console.log(
+    // Each kept as it starts, so that a later one failing still stops those before it.
+    for (const serverEnv of [env, env, { QUILMO_WORKERS: '1' }]) servers.push(await startBenchServer(serverEnv));
+    const [first, second, sqlite] = servers;
+    const [onPostgres, onSqlite] = [await signInAs(first.url, 'demo', 1001), await signInAs(sqlite.url, 'demo', 1001)];
+    const pgHeaders = characterHeaders(onPostgres);
+    const pgPath = `/api/bj/world?after_id=${await newestWorldId(first, pgHeaders)}`;
+    const sqliteHeaders = characterHeaders(onSqlite);
+    const sqlitePath = `/api/bj/world?after_id=${await newestWorldId(sqlite, sqliteHeaders)}`;
+    const labels = {
+      sqlite: `world chat poll on SQLite, 1 process, ${connections} connections`,
+      one: `world chat poll on PostgreSQL, one instance, ${connections} connections`,
+      two: `world chat poll on PostgreSQL, two instances, ${connections} connections`,
+    };
+    await compareInRounds(
       [
-        figure(`${label}: one instance: req/s`, one.rps, undefined, ''),
-        figure(`${label}: two instances: req/s`, both[0].rps + both[1].rps, undefined, ''),
-        figure(`${label}: failed requests`, one.failed + both[0].failed + both[1].failed, { atMost: 0 }, ''),
-      ].join('\n'),
+        { label: labels.sqlite, targets: [{ server: sqlite, path: sqlitePath, headers: sqliteHeaders, connections }] },
+        { label: labels.one, targets: [{ server: first, path: pgPath, headers: pgHeaders, connections }] },
+        {
+          label: labels.two,
+          targets: [first, second].map((server) => ({ server, path: pgPath, headers: pgHeaders, connections: connections / 2 })),
+        },
+      ],
+      [
+        { measured: labels.one, reference: labels.sqlite, atLeast: 0.8 },
+        { measured: labels.two, reference: labels.one, atLeast: 1.9 },
+      ],
     );
   } finally {
     for (const server of servers) await server.stop();

@@ -1,8 +1,7 @@
 // Benchmark: many phones at the app's polling rates, each on its own connection, against several server processes.
-import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
-import { characterHeaders, signInAs, startBenchServer, type Identity } from './benchServer';
+import { characterHeaders, cpuMs, signInAs, startBenchServer, type Identity } from './benchServer';
 import { figure } from './goals';
 
 const warmUpMs = 10_000;
@@ -30,16 +29,6 @@ const polls: Poll[] = [
   { everyMs: 30_000, request: (id) => ({ method: 'GET', path: `/api/game-status?token=${id.token}`, headers: {} }) },
   { everyMs: 60_000, request: () => ({ method: 'GET', path: '/api/public/announcements', headers: {} }) },
 ];
-
-/** User plus system time of a process so far, in milliseconds. */
-function cpuMs(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return ((Number(fields[11]) + Number(fields[12])) * 1000) / 100;
-  } catch {
-    return 0;
-  }
-}
 
 interface Tally {
   latencies: number[];

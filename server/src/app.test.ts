@@ -2,11 +2,12 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { requestLogSerializer } from './app';
+import { buildServer, requestLogSerializer } from './app';
 import { settingsFrom } from './settings';
-import { startTestServer, type TestServer } from './testServer';
+import { openDemoRealm, startTestServer, type TestServer } from './testServer';
 
 const servers: TestServer[] = [];
 async function start(...args: Parameters<typeof startTestServer>) {
@@ -107,26 +108,28 @@ describe('errors before routing', () => {
 });
 
 describe('security headers', () => {
-  it('are sent with the app, the API and their refusals', async () => {
+  it('give the app its page rules, and the API what protects JSON, refusals included', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quilmo-dist-'));
     try {
       fs.writeFileSync(path.join(dist, 'index.html'), '<html>QUILMO</html>');
-      const { app } = await start({ QUILMO_DIST_DIR: dist });
-      const replies = {
-        page: await app.inject({ url: '/' }),
-        api: await app.inject({ url: '/api/public/announcements' }),
-        refused: await app.inject({ url: '/api/app/characters' }),
-        invalid: await app.inject({ method: 'POST', url: '/api/public/login', payload: {} }),
-        missing: await app.inject({ url: '/api/nope' }),
+      fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
+      const { app } = await start({ QUILMO_DIST_DIR: dist, QUILMO_LIVEKIT_URL: 'wss://voice.example' });
+      const get = (url: string, method: 'GET' | 'POST' = 'GET') => app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      const pages = { page: await get('/'), script: await get('/app.js'), fallback: await get('/home/voice') };
+      const json = {
+        api: await get('/api/public/announcements'),
+        refused: await get('/api/app/characters'),
+        invalid: await get('/api/public/login', 'POST'),
+        missing: await get('/api/nope'),
+        data: await get('/items/v1/nope.json'),
       };
-      expect(Object.fromEntries(Object.entries(replies).map(([name, reply]) => [name, reply.statusCode]))).toEqual({
-        page: 200,
-        api: 200,
-        refused: 401,
-        invalid: 422,
-        missing: 404,
-      });
-      for (const [name, reply] of Object.entries(replies)) {
+      const statuses = (replies: Record<string, { statusCode: number }>) =>
+        Object.fromEntries(Object.entries(replies).map(([name, reply]) => [name, reply.statusCode]));
+      expect([statuses(pages), statuses(json)]).toEqual([
+        { page: 200, script: 200, fallback: 200 },
+        { api: 200, refused: 401, invalid: 422, missing: 404, data: 404 },
+      ]);
+      for (const [name, reply] of Object.entries(pages)) {
         expect([name, reply.headers]).toEqual([
           name,
           expect.objectContaining({
@@ -136,10 +139,33 @@ describe('security headers', () => {
             'referrer-policy': 'no-referrer',
           }),
         ]);
-        expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
-        expect(reply.headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
+        const policy = String(reply.headers['content-security-policy']);
+        expect(policy).toContain("script-src 'self'");
+        // The page may open its connection to the LiveKit server, and to no other.
+        expect(policy).toContain("connect-src 'self' wss://voice.example;");
+        expect(policy).not.toContain('upgrade-insecure-requests');
         expect(reply.headers['strict-transport-security']).toBeUndefined();
       }
+      for (const [name, reply] of Object.entries(json)) {
+        const { 'content-security-policy': policy, 'x-frame-options': frames, 'cross-origin-opener-policy': opener } = reply.headers;
+        expect([name, reply.headers['x-content-type-options'], reply.headers['referrer-policy'], policy, frames, opener]).toEqual([
+          name,
+          'nosniff',
+          'no-referrer',
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      }
+      // API replies hold accounts' data and tokens; the item files say how long they keep.
+      expect(Object.entries(json).map(([name, reply]) => [name, reply.headers['cache-control']])).toEqual([
+        ['api', 'no-store'],
+        ['refused', 'no-store'],
+        ['invalid', 'no-store'],
+        ['missing', 'no-store'],
+        ['data', undefined],
+      ]);
+      expect((await get('/items/current.json')).headers['cache-control']).toBe('no-cache');
     } finally {
       fs.rmSync(dist, { recursive: true, force: true });
     }
@@ -233,6 +259,50 @@ describe('logging', () => {
     const line = requestLogSerializer({ method: 'GET', url: '/api/game-profile?account=demo&token=abc123' });
     expect(line).toEqual({ method: 'GET', path: '/api/game-profile' });
     expect(JSON.stringify(line)).not.toContain('abc123');
+  });
+
+  it('writes one line for each answered request, with its status and time', async () => {
+    const log = new PassThrough();
+    const text: string[] = [];
+    log.on('data', (chunk: Buffer) => text.push(chunk.toString()));
+    const db = await openDemoRealm();
+    const app = await buildServer({ settings: settingsFrom({ QUILMO_DIST_DIR: '/nonexistent' }), db, logger: true, logStream: log });
+    servers.push({
+      app,
+      db,
+      async close() {
+        await app.close();
+        await db.destroy();
+      },
+    });
+    await app.inject({ url: '/api/game-status?token=abc123' });
+    await app.inject({ url: '/api/public/announcements' });
+    await new Promise((resolve) => setImmediate(resolve));
+    const lines = text
+      .join('')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(lines).toEqual([
+      expect.objectContaining({ level: 30, msg: 'request answered', req: { method: 'GET', path: '/api/game-status' }, status: 401 }),
+      expect.objectContaining({
+        level: 30,
+        msg: 'request answered',
+        req: { method: 'GET', path: '/api/public/announcements' },
+        status: 200,
+      }),
+    ]);
+    // The fields pino gives each of its lines, so that the request lines read like the others.
+    for (const line of lines) {
+      expect([line.ms, line.reqId, line.time, line.pid, line.hostname]).toEqual([
+        expect.any(Number),
+        expect.any(String),
+        expect.any(Number),
+        process.pid,
+        os.hostname(),
+      ]);
+    }
+    expect(text.join('')).not.toContain('abc123');
   });
 });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -11,9 +12,10 @@ import { Clock } from './clock';
 import type { Db } from './db/database';
 import { handleClientError, handleError, handleFrameworkError, sendError } from './errors';
 import { declareIdentity, registerIdentityHooks } from './hooks/identity';
+import { LogBatch } from './logBatch';
 import { GameLatency } from './realm/gameLatency';
 import { ServiceWorker } from './realm/serviceWorker';
-import { requestPath } from './requestPath';
+import { isUnder, requestPath } from './requestPath';
 import { avatarRoutes } from './routes/avatars';
 import { characterRoutes } from './routes/characters';
 import { chatRoutes } from './routes/chat';
@@ -31,7 +33,7 @@ import { updateRoutes } from './routes/update';
 import { voiceRoutes } from './routes/voice';
 import { registerTestHooks, testHookPrefix } from './routes/testHooks';
 import { serverPathPrefixes } from '../../common/serverPaths';
-import { registerSecurityHeaders } from './securityHeaders';
+import { registerPageHeaders, registerSecurityHeaders } from './securityHeaders';
 import { logLevels, type ServerSettings } from './settings';
 import { UpdateRelease } from './update/updateRelease';
 import { validatorCompiler } from './validation';
@@ -54,18 +56,17 @@ export function requestLogSerializer(request: { method: string; url: string }): 
   return { method: request.method, path: requestPath(request) };
 }
 
-/**
- * One line per answered request instead of Fastify's two (received, completed): each line
- * costs serialising and a write, a measurable share of a short request.
- */
-function logRequests(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request answered');
-  });
-}
+// pino's fields of every line of this process, as it writes them.
+const processFields = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
 
-function isUnder(urlPath: string, prefix: string): boolean {
-  return urlPath.startsWith(prefix) || urlPath === prefix.slice(0, -1);
+/**
+ * The line pino writes at info for an answered request, put together directly: one is written for
+ * every request, and pino's general path (serialisers, its own JSON building) cost a share
+ * of a short one.
+ */
+export function requestLine(request: { id: string; method: string; url: string }, status: number, ms: number): string {
+  const req = JSON.stringify(requestLogSerializer(request));
+  return `{"level":30,"time":${Date.now()}${processFields},"reqId":${JSON.stringify(request.id)},"req":${req},"status":${status},"ms":${ms},"msg":"request answered"}\n`;
 }
 
 function installJsonParser(app: FastifyInstance): void {
@@ -91,11 +92,9 @@ function trustHops(hops: number) {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, db } = options;
   const clock = options.clock ?? new Clock();
+  const logBatch = options.logger || options.logStream ? new LogBatch(options.logStream ?? process.stdout) : undefined;
   const app = Fastify({
-    logger:
-      options.logger || options.logStream
-        ? { level: settings.logLevel, serializers: { req: requestLogSerializer }, stream: options.logStream ?? process.stdout }
-        : false,
+    logger: logBatch ? { level: settings.logLevel, serializers: { req: requestLogSerializer }, stream: logBatch } : false,
     logController: new LogController({ disableRequestLogging: true }),
     clientErrorHandler: handleClientError,
     // A client that sends its request slowly, or goes quiet, gives its socket up.
@@ -118,17 +117,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     updateRelease: new UpdateRelease(settings),
   };
 
-  // Below info the hook is left out altogether rather than run to write nothing.
-  if (options.logger && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info')) logRequests(app);
+  if (logBatch) app.addHook('onClose', () => logBatch.close());
   installJsonParser(app);
   app.setValidatorCompiler(validatorCompiler);
   const outage = new DatabaseOutage();
   app.setErrorHandler((error: FastifyError, request, reply) => handleError(error, request, reply, outage));
-  app.addHook('onResponse', async (request, reply) => {
+  // One line per answered request instead of Fastify's two (received, completed): each line costs
+  // serialising and writing, a measurable share of a short request.
+  const requestLines = options.logger === true && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info') ? logBatch : undefined;
+  app.addHook('onResponse', (request, reply, done) => {
     if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
+    requestLines?.write(requestLine(request, reply.statusCode, Math.round(reply.elapsedTime)));
+    done();
   });
   // Set before any other hook can answer.
-  await registerSecurityHeaders(app, settings.liveKitUrl);
+  registerSecurityHeaders(app);
   if (settings.testHooks) registerTestHooks(app, context);
   registerIdentityHooks(app, { db, clock, staticKey: settings.staticKey, signingKey: settings.signingKey });
 
@@ -159,6 +162,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (hasApp) {
     app.register(async (files) => {
       declareIdentity(files, 'public');
+      await registerPageHeaders(files, settings.liveKitUrl);
       await files.register(fastifyStatic, { root: settings.distDir, wildcard: true });
     });
   }

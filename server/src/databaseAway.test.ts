@@ -94,9 +94,9 @@ describe.runIf(onPostgres)('when the database is away', { timeout: 60_000 }, () 
       hop.set('forward');
       await expect.poll(async () => (await login()).statusCode, { timeout: 20_000, interval: 500 }).toBe(200);
     }
-    const away = lines.filter((line) => line.includes('database unavailable'));
-    const back = lines.filter((line) => line.includes('database available again'));
-    expect([away.length, back.length]).toEqual([2, 2]);
+    // The log writes the lines of a turn together, after it.
+    const count = (text: string) => lines.filter((line) => line.includes(text)).length;
+    await expect.poll(() => [count('database unavailable'), count('database available again')]).toEqual([2, 2]);
     expect(lines.filter((line) => line.includes('"stack"'))).toEqual([]);
   });
 });

@@ -46,4 +46,19 @@ describe('two server instances on one database', () => {
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ detail: '世界频道每 10 秒只能发言一次' });
   });
+
+  it('agree on the inventory of a character after the game changed it through the other', async () => {
+    const [a, b] = servers;
+    const token = await loginToken(a.app);
+    let reads = 0;
+    const money = async (server: TestServer) => {
+      // Each read a little later than the last, past the interval between two reads.
+      await server.app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetSeconds: (reads += 11) } });
+      const reply = await server.app.inject({ url: '/api/app/inventory', headers: { 'x-app-token': token, 'x-char-guid': '1001' } });
+      return reply.json<{ money: number }>().money;
+    };
+    const before = await money(a);
+    await b.app.inject({ method: 'POST', url: '/__test/inventory', payload: { name: '青锋', money: before + 1 } });
+    expect([await money(a), await money(b)]).toEqual([before + 1, before + 1]);
+  });
 });

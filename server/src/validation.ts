@@ -11,14 +11,20 @@ interface ObjectSchema {
   properties?: Record<string, { type?: unknown }>;
 }
 
-function readIntegers(schema: ObjectSchema, value: unknown): unknown {
-  if (typeof value !== 'object' || value === null || !schema.properties) return value;
-  const fields = { ...(value as Record<string, unknown>) };
-  for (const [name, field] of Object.entries(schema.properties)) {
-    const text = fields[name];
-    if (field.type === 'integer' && typeof text === 'string' && decimalInteger.test(text)) fields[name] = Number(text);
-  }
-  return fields;
+/** Reads the schema's integer fields of a query string or path as numbers; the names are found once per schema. */
+function integerReader(schema: ObjectSchema): (value: unknown) => unknown {
+  const names = Object.entries(schema.properties ?? {})
+    .filter(([, field]) => field.type === 'integer')
+    .map(([name]) => name);
+  return (value) => {
+    if (names.length === 0 || typeof value !== 'object' || value === null) return value;
+    const fields = { ...(value as Record<string, unknown>) };
+    for (const name of names) {
+      const text = fields[name];
+      if (typeof text === 'string' && decimalInteger.test(text)) fields[name] = Number(text);
+    }
+    return fields;
+  };
 }
 
 const issue = (instancePath: string, keyword: string): FastifySchemaValidationError => ({
@@ -55,10 +61,13 @@ function firstUnfit(value: unknown, at: string): FastifySchemaValidationError | 
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
-  const isText = httpPart === 'querystring' || httpPart === 'params';
+  const readText = httpPart === 'querystring' || httpPart === 'params' ? integerReader(schema) : (input: unknown) => input;
+  // Filling defaults walks the whole value, which a schema without any need not do.
+  const hasDefaults = JSON.stringify(schema).includes('"default":');
   const ruled = httpPart !== 'headers';
   return (input) => {
-    const value = Value.Default(schema, isText ? readIntegers(schema, input) : input);
+    const read = readText(input);
+    const value = hasDefaults ? Value.Default(schema, read) : read;
     if (!check.Check(value)) {
       const error: FastifySchemaValidationError[] = check.Errors(value);
       return { error };

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Account } from '../db/accounts';
 import type { Db } from '../db/database';
 import { deleteSession, findSessionAccount, insertSession } from '../db/sessions';
@@ -10,7 +10,8 @@ export const maxSessionsPerAccount = 20;
 
 /** Only this digest is stored, so a copy of the database holds no usable token. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form: every character request digests its token.
+  return hash('sha256', token, 'hex');
 }
 
 /** Creates a session and returns its token: 32 random bytes as 64 hex characters. */

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { nameKey } from '../../../common/nameKey';
+import { literal } from './literal';
 
 export interface AccountRecord {
   id: number;
@@ -44,5 +45,5 @@ export async function insertAccount(
 
 /** Whether any account exists, i.e. whether the realm has been seeded. */
 export async function hasAccounts(db: Db): Promise<boolean> {
-  return (await db.selectFrom('accounts').select('id').limit(1).executeTakeFirst()) !== undefined;
+  return (await db.selectFrom('accounts').select('id').limit(literal(1)).executeTakeFirst()) !== undefined;
 }

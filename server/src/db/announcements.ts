@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { literal } from './literal';
 
 export interface AnnouncementRecord {
   id: number;
@@ -18,7 +19,7 @@ export async function listAnnouncements(db: Db, limit: number): Promise<Announce
     .orderBy('pinned', 'desc')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(literal(limit))
     .execute();
   return rows.map((row) => ({ ...row, pinned: row.pinned !== 0 }));
 }

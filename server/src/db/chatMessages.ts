@@ -1,6 +1,7 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
+import { literal } from './literal';
 import { insertInIdOrder } from './idOrder';
 
 /** Most lines one fetch returns; a client pages on by the highest id it got. */
@@ -29,8 +30,8 @@ export interface WorldLine extends ChatLine {
 async function page<DB, TB extends keyof DB, Row>(query: SelectQueryBuilder<DB, TB, Row>, afterId: number): Promise<Row[]> {
   // Every message query reads its table as `m`.
   const id = sql.ref('m.id');
-  if (afterId !== 0) return query.where(id, '>', afterId).orderBy(id).limit(chatPageSize).execute();
-  const newest = await query.orderBy(id, 'desc').limit(chatPageSize).execute();
+  if (afterId !== 0) return query.where(id, '>', afterId).orderBy(id).limit(literal(chatPageSize)).execute();
+  const newest = await query.orderBy(id, 'desc').limit(literal(chatPageSize)).execute();
   return newest.reverse();
 }
 
@@ -87,7 +88,7 @@ export async function listWhispers(db: Db, ownGuid: number, peerGuid: number, af
 
 /** Whether the two characters ever whispered each other. */
 export async function haveWhispered(db: Db, ownGuid: number, peerGuid: number): Promise<boolean> {
-  return (await conversation(db, ownGuid, peerGuid).select('m.id').limit(1).executeTakeFirst()) !== undefined;
+  return (await conversation(db, ownGuid, peerGuid).select('m.id').limit(literal(1)).executeTakeFirst()) !== undefined;
 }
 
 /** Whispers that the game showed to the character while it was in the game, oldest first. */
@@ -121,8 +122,16 @@ const guildMessages = (db: Db) =>
     .select(['m.id', 'm.sender_guid as senderGuid', 'c.name as senderName', 'm.message', 'm.created_at as createdAt']);
 
 // The polls ask for the lines after the newest they hold, every few seconds.
-const guildMessagesAfter = compiledOnce((db: Db, guildId: number, afterId: number) =>
-  guildMessages(db).where('m.guild_id', '=', guildId).where('m.id', '>', afterId).orderBy('m.id').limit(chatPageSize),
+const guildMessagesAfter = compiledOnce(
+  (db: Db, guildId: number, afterId: number) =>
+    guildMessages(db).where('m.guild_id', '=', guildId).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+  ([id, senderGuid, senderName, message, createdAt]: [number, number, string, string, number]): ChatLine => ({
+    id,
+    senderGuid,
+    senderName,
+    message,
+    createdAt,
+  }),
 );
 
 export async function listGuildMessages(db: Db, guildId: number, afterId: number): Promise<ChatLine[]> {
@@ -155,8 +164,25 @@ const worldMessages = (db: Db) =>
       'c.gender as senderGender',
     ]);
 
-const worldMessagesAfter = compiledOnce((db: Db, afterId: number) =>
-  worldMessages(db).where('m.id', '>', afterId).orderBy('m.id').limit(chatPageSize),
+const worldMessagesAfter = compiledOnce(
+  (db: Db, afterId: number) => worldMessages(db).where('m.id', '>', afterId).orderBy('m.id').limit(literal(chatPageSize)),
+  ([id, senderGuid, senderName, message, createdAt, senderRace, senderGender]: [
+    number,
+    number,
+    string,
+    string,
+    number,
+    number,
+    number,
+  ]): WorldLine => ({
+    id,
+    senderGuid,
+    senderName,
+    message,
+    createdAt,
+    senderRace,
+    senderGender,
+  }),
 );
 
 export async function listWorldMessages(db: Db, afterId: number): Promise<WorldLine[]> {

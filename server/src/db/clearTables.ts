@@ -29,6 +29,7 @@ export const clearedTables: readonly Exclude<keyof Schema, (typeof keptTables)[n
   'avatars',
   'character_items',
   'character_state',
+  'inventory_versions',
   'shop_service_jobs',
   'shop_orders',
   'mail_items',

@@ -1,23 +1,28 @@
-import { CompiledQuery, type Compilable } from 'kysely';
+import { CompiledQuery, type Compilable, type DialectAdapter } from 'kysely';
 import type { Db } from './database';
+import type { DirectReadsAdapter } from './directReads';
 
 class Argument {
   constructor(readonly index: number) {}
 }
 
 /**
- * A query that Kysely builds and compiles once per process; later runs bind new values to the same
- * SQL text. Building and compiling cost more than running a short query on a kept statement, and
- * the hot polls run a handful of them per request. `build` must use its arguments only as values
- * to bind (no branching or arithmetic on them), so that each lands in one parameter slot.
+ * A read that Kysely builds and compiles once per process; later runs bind new values to the same
+ * SQL text, and its rows come as arrays that `decode` turns into records. Building and compiling
+ * cost more than running a short query on a kept statement, and the hot polls run a handful of
+ * them per request. `build` must use its arguments only as values to bind (no branching or
+ * arithmetic on them), so that each lands in one parameter slot; `decode` takes the columns in
+ * the order `build` selects them.
  */
-export function compiledOnce<A extends unknown[], Row>(
-  build: (db: Db, ...args: A) => Compilable<Row>,
+export function compiledOnce<A extends unknown[], Columns extends unknown[], Row>(
+  build: (db: Db, ...args: A) => Compilable<unknown>,
+  decode: (columns: Columns) => Row,
 ): (db: Db, ...args: A) => Promise<Row[]> {
   // Per dialect: a process normally speaks to one engine, but tests may open both.
   const byDialect = new Map<unknown, { sql: string; slots: unknown[] }>();
   return async (db, ...args) => {
-    const dialect = db.getExecutor().adapter.constructor;
+    const adapter = db.getExecutor().adapter as DialectAdapter & Partial<DirectReadsAdapter>;
+    const dialect = adapter.constructor;
     let compiled = byDialect.get(dialect);
     if (compiled === undefined) {
       const markers = args.map((_, index) => new Argument(index)) as unknown as A;
@@ -26,7 +31,12 @@ export function compiledOnce<A extends unknown[], Row>(
       byDialect.set(dialect, compiled);
     }
     const parameters = compiled.slots.map((slot) => (slot instanceof Argument ? args[slot.index] : slot));
-    const result = await db.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters));
-    return result.rows;
+    // A transaction keeps to its own connection, which only Kysely knows.
+    const direct = db.isTransaction ? undefined : adapter.directReads?.read(compiled.sql, parameters);
+    // Rows at hand are decoded at once, without waiting a turn of the microtask queue for them.
+    if (Array.isArray(direct)) return direct.map((columns) => decode(columns as Columns));
+    if (direct !== undefined) return (await direct).map((columns) => decode(columns as Columns));
+    const result = await db.executeQuery<Record<string, unknown>>(CompiledQuery.raw(compiled.sql, parameters));
+    return result.rows.map((row) => decode(Object.values(row) as Columns));
   };
 }

@@ -10,6 +10,7 @@ import { migrate } from './migrations';
 import { countInGame, readRealmState } from './realmState';
 import type { Schema } from './schema';
 import { openSqlite } from './sqlite';
+import { recordSqliteStatements } from '../testStatements';
 
 const now = 1_700_000_000;
 const dbs: Kysely<Schema>[] = [];
@@ -18,16 +19,14 @@ afterEach(async () => {
   for (const db of dbs.splice(0)) await db.destroy();
 });
 
-/** The seeded realm on a database that records every query it runs. */
-async function recordingRealm(): Promise<{ db: Kysely<Schema>; ran: CompiledQuery[] }> {
-  const ran: CompiledQuery[] = [];
+/** The seeded realm on SQLite. */
+async function seededRealm(): Promise<Kysely<Schema>> {
   const { dialect, scripts } = openSqlite(':memory:');
-  const db = new Kysely<Schema>({ dialect, log: (event) => void ran.push(event.query) });
+  const db = new Kysely<Schema>({ dialect });
   dbs.push(db);
   await migrate(db, scripts, now);
   await seedDemoRealm(db, now, memoizedHasher());
-  ran.length = 0;
-  return { db, ran };
+  return db;
 }
 
 // What a character's polls and the home page run at every tick, after the newest line.
@@ -41,10 +40,12 @@ const hotPaths: [string, (db: Kysely<Schema>) => Promise<unknown>][] = [
 
 describe('hot queries', () => {
   it.each(hotPaths)('%s searches by index and never scans a table', async (_name, run) => {
-    const { db, ran } = await recordingRealm();
+    const db = await seededRealm();
+    const statements = recordSqliteStatements();
     await run(db);
+    const ran = statements.take();
     expect(ran.length).toBeGreaterThan(0);
-    for (const query of ran.splice(0)) {
+    for (const query of ran) {
       const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]));
       const details = plan.rows.map((row) => row.detail);
       expect(details.length, query.sql).toBeGreaterThan(0);
@@ -53,7 +54,7 @@ describe('hot queries', () => {
   });
 
   it('prepares each hot statement once and reuses it', async () => {
-    const { db } = await recordingRealm();
+    const db = await seededRealm();
     const prepare = vi.spyOn(Database.prototype, 'prepare');
     for (const [, run] of hotPaths) await run(db);
     expect(prepare.mock.calls.length).toBeGreaterThan(0);

@@ -1,4 +1,7 @@
+import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
+import { changeInventoryVersion } from './inventoryVersions';
+import { atomically } from './transaction';
 
 /**
  * Where an item lies, as the game keeps it: `container` is one of the markers below or the
@@ -36,15 +39,26 @@ export interface CharacterItem {
   count: number;
 }
 
+const stateOf = compiledOnce(
+  (db: Db, guid: number) =>
+    db.selectFrom('character_state').select(['money', 'health', 'health_max', 'mana', 'mana_max', 'total_time']).where('guid', '=', guid),
+  ([money, health, healthMax, mana, manaMax, totalTime]: [number, number, number, number, number, number]): CharacterState => ({
+    money,
+    health,
+    healthMax,
+    mana,
+    manaMax,
+    totalTime,
+  }),
+);
+
 /** A character the game has not reported yet reads as the fresh state. */
 export async function readCharacterState(db: Db, guid: number): Promise<CharacterState> {
-  const row = await db
-    .selectFrom('character_state')
-    .select(['money', 'health', 'health_max as healthMax', 'mana', 'mana_max as manaMax', 'total_time as totalTime'])
-    .where('guid', '=', guid)
-    .executeTakeFirst();
-  return row ?? { ...freshCharacterState };
+  const [state] = await stateOf(db, guid);
+  return state ?? { ...freshCharacterState };
 }
+
+// Every change of the state or the items draws a new version in its own transaction.
 
 export async function saveCharacterState(db: Db, guid: number, state: CharacterState): Promise<void> {
   const columns = {
@@ -55,36 +69,50 @@ export async function saveCharacterState(db: Db, guid: number, state: CharacterS
     mana_max: state.manaMax,
     total_time: state.totalTime,
   };
-  await db
-    .insertInto('character_state')
-    .values({ guid, ...columns })
-    .onConflict((conflict) => conflict.column('guid').doUpdateSet(columns))
-    .execute();
+  await atomically(db, async (trx) => {
+    await trx
+      .insertInto('character_state')
+      .values({ guid, ...columns })
+      .onConflict((conflict) => conflict.column('guid').doUpdateSet(columns))
+      .execute();
+    await changeInventoryVersion(trx, guid);
+  });
 }
 
 export async function setMoney(db: Db, guid: number, money: number): Promise<void> {
-  await db
-    .insertInto('character_state')
-    .values({ guid, money })
-    .onConflict((conflict) => conflict.column('guid').doUpdateSet({ money }))
-    .execute();
+  await atomically(db, async (trx) => {
+    await trx
+      .insertInto('character_state')
+      .values({ guid, money })
+      .onConflict((conflict) => conflict.column('guid').doUpdateSet({ money }))
+      .execute();
+    await changeInventoryVersion(trx, guid);
+  });
 }
+
+const itemsOf = compiledOnce(
+  (db: Db, guid: number) =>
+    db
+      .selectFrom('character_items')
+      .select(['container', 'cell', 'item_id', 'count'])
+      .where('guid', '=', guid)
+      .orderBy('container')
+      .orderBy('cell'),
+  ([container, cell, itemId, count]: [number, number, number, number]): CharacterItem => ({ container, cell, itemId, count }),
+);
 
 /** Every item of the character, by container and cell. */
 export async function listCharacterItems(db: Db, guid: number): Promise<CharacterItem[]> {
-  return db
-    .selectFrom('character_items')
-    .select(['container', 'cell', 'item_id as itemId', 'count'])
-    .where('guid', '=', guid)
-    .orderBy('container')
-    .orderBy('cell')
-    .execute();
+  return itemsOf(db, guid);
 }
 
 export async function insertCharacterItems(db: Db, guid: number, items: readonly CharacterItem[]): Promise<void> {
   if (items.length === 0) return;
-  await db
-    .insertInto('character_items')
-    .values(items.map((item) => ({ guid, container: item.container, cell: item.cell, item_id: item.itemId, count: item.count })))
-    .execute();
+  await atomically(db, async (trx) => {
+    await trx
+      .insertInto('character_items')
+      .values(items.map((item) => ({ guid, container: item.container, cell: item.cell, item_id: item.itemId, count: item.count })))
+      .execute();
+    await changeInventoryVersion(trx, guid);
+  });
 }

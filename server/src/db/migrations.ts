@@ -506,6 +506,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX client_actions_by_owner ON client_actions(action, owner, at_ms);
   `,
+  `
+  -- a value drawn anew whenever a character's state or items change, in the same transaction,
+  -- so that a reply built from them can be known to be current; no row: never changed
+  CREATE TABLE inventory_versions (
+    guid INTEGER PRIMARY KEY REFERENCES characters(guid) ON DELETE CASCADE,
+    version INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** How a dialect runs a step's SQL text and finds what a database recorded before this table. */

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { onPostgres, openTestDatabase } from '../testDatabase';
+import { openDemoRealm } from '../testServer';
+import { listWorldMessages } from './chatMessages';
 import { openDatabase, type Db } from './database';
 
 const opened: Db[] = [];
@@ -28,5 +30,21 @@ describe.runIf(onPostgres)('the schema on PostgreSQL', () => {
       "SELECT table_name || '.' || column_name AS name FROM information_schema.columns WHERE table_schema = current_schema()",
     );
     expect(onPostgresColumns).toEqual(onSqlite);
+  });
+});
+
+describe.runIf(onPostgres)('hot reads on PostgreSQL', () => {
+  it('run as a named statement, which the connection prepared once as a named statement, which the connection prepared once', async () => {
+    const db = await openDemoRealm();
+    opened.push(db);
+    const pages = [];
+    for (let run = 0; run < 3; run++) pages.push(await listWorldMessages(db, 1));
+    expect(pages[2]).toEqual(pages[0]);
+    expect(pages[0].length).toBeGreaterThan(0);
+    // The tests run one query at a time, so the pool hands out the same connection each time.
+    const { rows } = await sql<{ name: string; statement: string }>`SELECT name, statement FROM pg_prepared_statements`.execute(db);
+    expect(rows.filter((row) => row.statement.includes('"world_messages"'))).toEqual([
+      { name: expect.stringMatching(/^quilmo_hot_/), statement: expect.stringContaining('limit 50') },
+    ]);
   });
 });

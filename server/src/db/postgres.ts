@@ -6,10 +6,12 @@ import {
   PostgresDriver,
   sql,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type Kysely,
   type PostgresDialectConfig,
 } from 'kysely';
+import type { DirectReads, DirectReadsAdapter } from './directReads';
 import type { SchemaScripts } from './migrations';
 import type { Schema } from './schema';
 
@@ -40,13 +42,46 @@ class SerializableDriver extends PostgresDriver {
   }
 }
 
+/**
+ * Hot reads as named prepared statements on any free connection of the pool: each connection
+ * parses and plans one the first time only, and the rows come as arrays.
+ */
+class PostgresDirectReads implements DirectReads {
+  private readonly names = new Map<string, string>();
+
+  constructor(private readonly pool: pg.Pool) {}
+
+  async read(sql: string, parameters: readonly unknown[]): Promise<unknown[][]> {
+    let name = this.names.get(sql);
+    if (name === undefined) {
+      name = `quilmo_hot_${this.names.size + 1}`;
+      this.names.set(sql, name);
+    }
+    const result = await this.pool.query<unknown[]>({ name, text: sql, values: [...parameters], rowMode: 'array' });
+    return result.rows;
+  }
+}
+
+class DirectPostgresAdapter extends PostgresAdapter implements DirectReadsAdapter {
+  constructor(readonly directReads: DirectReads) {
+    super();
+  }
+}
+
 class SerializablePostgresDialect extends PostgresDialect {
-  constructor(private readonly settings: PostgresDialectConfig) {
+  constructor(
+    private readonly settings: PostgresDialectConfig & { pool: pg.Pool },
+    private readonly directReads = new PostgresDirectReads(settings.pool),
+  ) {
     super(settings);
   }
 
   override createDriver(): Driver {
     return new SerializableDriver(this.settings);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new DirectPostgresAdapter(this.directReads);
   }
 }
 

@@ -1,5 +1,6 @@
 import { compiledOnce } from './compiledQuery';
 import type { Db } from './database';
+import { literal } from './literal';
 
 export interface RealmState {
   online: boolean;
@@ -9,21 +10,25 @@ export interface RealmState {
 }
 
 // Both read at every status poll.
-const realmStateRow = compiledOnce((db: Db) =>
-  db.selectFrom('realm_state').select(['online', 'base_online as baseOnline', 'version']).where('id', '=', 1),
+const realmStateRow = compiledOnce(
+  (db: Db) => db.selectFrom('realm_state').select(['online', 'base_online', 'version']).where('id', '=', 1),
+  ([online, baseOnline, version]: [number, number, string]): RealmState => ({ online: online !== 0, baseOnline, version }),
 );
 
-const inGameCount = compiledOnce((db: Db) =>
-  db
-    .selectFrom('characters')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('in_game', '=', 1),
+const inGameCount = compiledOnce(
+  (db: Db) =>
+    db
+      .selectFrom('characters')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('in_game', '=', literal(1)),
+  // A count comes as a number on SQLite and as text on PostgreSQL.
+  ([count]: [number | string]) => Number(count),
 );
 
 export async function readRealmState(db: Db): Promise<RealmState> {
-  const [row] = await realmStateRow(db);
-  if (!row) throw new Error('realm_state has no row');
-  return { ...row, online: row.online !== 0 };
+  const [state] = await realmStateRow(db);
+  if (!state) throw new Error('realm_state has no row');
+  return state;
 }
 
 /** Changes the fields given and leaves the others. */
@@ -39,6 +44,6 @@ export async function updateRealmState(db: Db, change: Partial<RealmState>): Pro
 
 /** Characters of this database logged into the game client. */
 export async function countInGame(db: Db): Promise<number> {
-  const [row] = await inGameCount(db);
-  return Number(row.count);
+  const [count] = await inGameCount(db);
+  return count;
 }

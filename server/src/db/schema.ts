@@ -204,6 +204,11 @@ export interface CharacterStateTable {
   total_time: Generated<number>;
 }
 
+export interface InventoryVersionsTable {
+  guid: number;
+  version: number;
+}
+
 export interface CharacterItemsTable {
   guid: number;
   container: number;
@@ -378,6 +383,7 @@ export interface Schema {
   topup_orders: TopUpOrdersTable;
   character_state: CharacterStateTable;
   character_items: CharacterItemsTable;
+  inventory_versions: InventoryVersionsTable;
   login_attempts: LoginAttemptsTable;
   chat_sends: ChatSendsTable;
   tickets: TicketsTable;

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { literal } from './literal';
 import { creditPoints } from './shopBalances';
 import { atomically } from './transaction';
 
@@ -37,7 +38,7 @@ const selectJobs = (db: Db) =>
 
 /** Jobs still waiting to be carried out, oldest first. */
 export async function listQueuedServiceJobs(db: Db, limit: number): Promise<ServiceJob[]> {
-  return selectJobs(db).where('job.status', '=', 'pending').orderBy('job.id').limit(limit).execute();
+  return selectJobs(db).where('job.status', '=', 'pending').orderBy('job.id').limit(literal(limit)).execute();
 }
 
 export async function findServiceJob(db: Db, id: number): Promise<ServiceJob | undefined> {

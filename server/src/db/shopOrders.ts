@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { literal } from './literal';
 
 export type ShopOrderStatus = 'pending' | 'delivered' | 'refunded';
 
@@ -59,7 +60,7 @@ export async function listShopOrders(db: Db, accountId: number, limit: number): 
     ])
     .where('account_id', '=', accountId)
     .orderBy('id', 'desc')
-    .limit(limit)
+    .limit(literal(limit))
     .execute();
 }
 

@@ -1,14 +1,17 @@
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
   type SqliteDialectConfig,
+  type DialectAdapter,
   type SqliteStatement,
 } from 'kysely';
+import type { DirectReads, DirectReadsAdapter } from './directReads';
 import type { SchemaScripts } from './migrations';
 
 // Everything only SQLite understands stays in this module.
@@ -49,6 +52,34 @@ export class CachedStatements implements SqliteDatabase {
 }
 
 /**
+ * Hot reads run straight on the handle, which answers at once: no other query can be under way
+ * then, since better-sqlite3 runs each one to its end. While a transaction holds the connection
+ * the read waits for it through Kysely, or it would see the transaction's writes before they count.
+ * Statements here hand out arrays, so they are kept apart from the driver's.
+ */
+class SqliteDirectReads implements DirectReads {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(private readonly handle: Database.Database) {}
+
+  read(sql: string, parameters: readonly unknown[]): unknown[][] | undefined {
+    if (this.handle.inTransaction) return undefined;
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.handle.prepare(sql).raw(true);
+      this.statements.set(sql, statement);
+    }
+    return statement.all(...parameters) as unknown[][];
+  }
+}
+
+class DirectSqliteAdapter extends SqliteAdapter implements DirectReadsAdapter {
+  constructor(readonly directReads: DirectReads) {
+    super();
+  }
+}
+
+/**
  * Transactions take the write lock when they begin, so another process on the same file (the
  * admin tool) cannot write between a transaction's reads and its writes, and a transaction never
  * fails half-way on upgrading its lock.
@@ -60,12 +91,19 @@ class ImmediateDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly directReads: DirectReads,
+  ) {
     super(settings);
   }
 
   override createDriver(): Driver {
     return new ImmediateDriver(this.settings);
+  }
+
+  override createAdapter(): DialectAdapter {
+    return new DirectSqliteAdapter(this.directReads);
   }
 }
 
@@ -86,7 +124,7 @@ export function openSqlite(file: string): SqliteDatabaseParts {
     throw error;
   }
   return {
-    dialect: new ImmediateSqliteDialect({ database: new CachedStatements(handle) }),
+    dialect: new ImmediateSqliteDialect({ database: new CachedStatements(handle) }, new SqliteDirectReads(handle)),
     scripts: {
       // One connection, which the migration's transaction holds while this runs.
       run: async (_trx, script) => {

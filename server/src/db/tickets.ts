@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database';
+import { literal } from './literal';
 import type { TicketStatus } from './schema';
 import { atomically } from './transaction';
 
@@ -75,7 +76,7 @@ export async function listAccountTickets(db: Db, accountId: number, limit: numbe
     .where('t.account_id', '=', accountId)
     .orderBy('t.updated_at', 'desc')
     .orderBy('t.id', 'desc')
-    .limit(limit)
+    .limit(literal(limit))
     .execute();
 }
 

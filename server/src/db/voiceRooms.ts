@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from './database';
+import { literal } from './literal';
 import { atomically } from './transaction';
 
 export const seatCount = 12;
@@ -338,7 +339,7 @@ export async function listVoiceRooms(db: Db, limit: number): Promise<VoiceRoomLi
     .groupBy('voice_rooms.id')
     .orderBy('online', 'desc')
     .orderBy('voice_rooms.created_at', 'desc')
-    .limit(limit)
+    .limit(literal(limit))
     .execute();
   return rows.map((row) => ({
     id: row.id,

@@ -75,6 +75,9 @@ function sameSecret(given: string, expected: string): boolean {
 
 const routesOfServer = new WeakMap<FastifyInstance, RouteOptions[]>();
 
+// Rules that no hook has to check.
+const openRules = new Set<IdentityRule | undefined>(['public', 'testHook']);
+
 function rulesOf(routes: RouteOptions[]): Record<string, IdentityRule | undefined> {
   const rules: Record<string, IdentityRule | undefined> = {};
   for (const route of routes) {
@@ -103,19 +106,32 @@ export function declareIdentity(plugin: FastifyInstance, rule: IdentityRule): vo
   });
 }
 
-/** Registers the identity rules on the root instance, once, before the route plugins. */
+type Hook = (request: FastifyRequest) => Promise<void>;
+
+/** Adds the hook to those the route has for that stage, after them. */
+function appendHook(route: RouteOptions, stage: 'onRequest' | 'preValidation' | 'preHandler', hook: Hook): void {
+  const existing = route[stage];
+  route[stage] = [...(existing === undefined ? [] : [existing].flat()), hook] as RouteOptions['onRequest'];
+}
+
+/**
+ * Registers the identity rules on the root instance, once, before the route plugins. Each route
+ * gets the hooks of its own rule only, so that a public route runs none and no route looks its
+ * rule up on every request.
+ */
 export function registerIdentityHooks(app: FastifyInstance, options: IdentityOptions): void {
   const { db, clock, staticKey, signingKey } = options;
 
   // Checked once all plugins have added their routes, since a plugin's own rule comes after ours.
   const routes: RouteOptions[] = [];
+  const guarded = new Set<RouteOptions>();
   routesOfServer.set(app, routes);
-  app.addHook('onRoute', (route) => {
-    routes.push(route);
-  });
   app.addHook('onReady', async () => {
     const bare = Object.entries(rulesOf(routes)).filter(([, rule]) => rule === undefined);
     if (bare.length > 0) throw new Error(`routes without an identity rule: ${bare.map(([name]) => name).join('; ')}`);
+    // A rule that a plugin gave after the route was added came too late for its hooks.
+    const late = routes.filter((route) => !guarded.has(route) && !openRules.has(route.config?.identity));
+    if (late.length > 0) throw new Error(`routes whose identity rule came too late: ${Object.keys(rulesOf(late)).join('; ')}`);
   });
 
   app.decorateRequest('account', null);
@@ -128,13 +144,14 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     return account;
   };
 
-  // Header-only rules run before the body is read.
-  app.addHook('onRequest', async (request) => {
-    const config = request.routeOptions.config;
-    if (config.identity === 'staticKey' || config.identity === 'staticKeyAndSession') {
-      const key = header(request, 'x-wow-key');
-      if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
-    } else if (config.identity === 'character') {
+  const checkStaticKey: Hook = async (request) => {
+    const key = header(request, 'x-wow-key');
+    if (key === undefined || !sameSecret(key, staticKey)) throw httpError(401, badStaticKeyDetail);
+  };
+
+  const checkCharacter =
+    (allowNoCharacter: boolean): Hook =>
+    async (request) => {
       const token = header(request, 'x-app-token') ?? '';
       const guidText = header(request, 'x-char-guid')?.trim() ?? '';
       const guid = /^\d{1,15}$/.test(guidText) ? Number(guidText) : null;
@@ -142,29 +159,30 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
       if (!found) throw httpError(401, sessionExpiredDetail);
       if (guid === null) throw httpError(403, foreignCharacterDetail);
       let character: CharacterRecord | null = null;
-      if (guid !== 0 || !config.allowNoCharacter) {
+      if (guid !== 0 || !allowNoCharacter) {
         character = found.character ?? null;
         if (!character) throw httpError(403, foreignCharacterDetail);
       }
       request.account = found.account;
       request.character = character;
-    }
-  });
+    };
 
-  const proveSession = async (request: FastifyRequest) => {
-    const token = field(request.query, 'token') ?? field(request.body, 'token');
-    const account = await provenAccount(token);
-    request.account = account;
-    if (request.routeOptions.config.anyAccount) return;
-    for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
-      if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || !sameName(claimed, account.name))) {
-        throw httpError(403, otherAccountDetail);
+  const proveSession =
+    (anyAccount: boolean): Hook =>
+    async (request) => {
+      const token = field(request.query, 'token') ?? field(request.body, 'token');
+      const account = await provenAccount(token);
+      request.account = account;
+      if (anyAccount) return;
+      for (const claimed of [field(request.query, 'account'), field(request.body, 'account')]) {
+        if (claimed !== undefined && claimed !== null && (typeof claimed !== 'string' || !sameName(claimed, account.name))) {
+          throw httpError(403, otherAccountDetail);
+        }
       }
-    }
-  };
+    };
 
   // A refused signature never reaches the session, so a replayed call cannot probe tokens.
-  const proveVoiceCall = async (request: FastifyRequest) => {
+  const proveVoiceCall: Hook = async (request) => {
     const signed = {
       method: request.method,
       path: requestPath(request),
@@ -180,15 +198,33 @@ export function registerIdentityHooks(app: FastifyInstance, options: IdentityOpt
     request.account = account;
   };
 
-  // The session token may travel in the body, so these rules wait for it (but not for validation).
-  app.addHook('preValidation', async (request) => {
-    const rule = request.routeOptions.config.identity;
-    if (rule === 'session') await proveSession(request);
-    else if (rule === 'voiceSignature') await proveVoiceCall(request);
-  });
-  // Multipart forms are read by their plugin's own preValidation hook, which runs after ours.
-  app.addHook('preHandler', async (request) => {
-    if (request.routeOptions.config.identity === 'staticKeyAndSession') await proveSession(request);
+  app.addHook('onRoute', (route) => {
+    routes.push(route);
+    const config = route.config ?? {};
+    // Header-only rules run before the body is read; the session token may travel in the body,
+    // so those rules wait for it (but not for validation).
+    switch (config.identity) {
+      case 'character':
+        appendHook(route, 'onRequest', checkCharacter(config.allowNoCharacter === true));
+        break;
+      case 'staticKey':
+        appendHook(route, 'onRequest', checkStaticKey);
+        break;
+      case 'staticKeyAndSession':
+        appendHook(route, 'onRequest', checkStaticKey);
+        // Multipart forms are read by their plugin's own preValidation hook, which runs before a route's.
+        appendHook(route, 'preHandler', proveSession(config.anyAccount === true));
+        break;
+      case 'session':
+        appendHook(route, 'preValidation', proveSession(config.anyAccount === true));
+        break;
+      case 'voiceSignature':
+        appendHook(route, 'preValidation', proveVoiceCall);
+        break;
+      default:
+        return;
+    }
+    guarded.add(route);
   });
 }
 

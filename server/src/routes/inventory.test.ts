@@ -197,6 +197,28 @@ describe('inventory access and state', () => {
     expect((await inventoryOf('1003')).online).toBe(false);
   });
 
+  it('answers every change of the game at once, and online as it is now, between changes the same bytes', async () => {
+    await server.restart({ QUILMO_INVENTORY_INTERVAL_MS: '0' });
+    token = await loginToken(server.app);
+    const hook = (name: string, payload: object) => server.app.inject({ method: 'POST', url: `/__test/${name}`, payload });
+    const body = async () => (await inventory('1002')).body;
+    const first = await body();
+    expect(first).toBe(JSON.stringify(JSON.parse(first)));
+    expect(await body()).toBe(first);
+
+    await server.app.inject({ method: 'POST', url: '/api/app/presence', headers: { 'x-app-token': token, 'x-char-guid': '1002' } });
+    expect(await body()).toBe(first.replace('"online":false', '"online":true'));
+    // Two missed presence beats later the character reads as gone, with nothing else changed.
+    await hook('clock', { offsetSeconds: 121 });
+    token = await loginToken(server.app);
+    expect(await body()).toBe(first);
+
+    await hook('inventory', { name: '月影', money: 7 });
+    expect(await inventoryOf('1002')).toMatchObject({ money: 7, online: false });
+    await insertCharacterItems(server.db, 1002, [{ container: 0, cell: 15, itemId: demoItems.arrows.id, count: 3 }]);
+    expect((await inventoryOf('1002')).bags[0].items.at(-1)).toMatchObject({ slot: 15, entry: demoItems.arrows.id, count: 3 });
+  });
+
   it('answers a forced 429 once with its detail, then the inventory again', async () => {
     await server.app.inject({ method: 'POST', url: '/__test/fault', payload: { path: '/api/app/inventory', status: 429, times: 1 } });
     const limited = await inventory('1001');

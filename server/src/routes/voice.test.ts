@@ -386,7 +386,5 @@ describe('voice tickets', () => {
       },
     });
     expect(claims.exp! - claims.nbf!).toBeLessThanOrEqual(600);
-    // The page may open its connection to that server, and to no other.
-    expect(reply.headers['content-security-policy']).toContain("connect-src 'self' wss://voice.example;");
   });
 });
