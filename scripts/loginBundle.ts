@@ -5,14 +5,14 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** 180 KiB of gzip at zlib's default level, summed over the files. */
-const BUDGET_BYTES = 180 * 1024;
+export const LOGIN_SCRIPT_BUDGET_BYTES = 180 * 1024;
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
 }
 
-function loginScripts(dist: string): string[] {
+function entryScripts(dist: string): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -28,12 +28,18 @@ function loginScripts(dist: string): string[] {
   return [...files];
 }
 
+/** The gzip bytes of the scripts a built page loads before its first lazy import, and how many files they are. */
+export function entryScriptBytes(dist: string): { bytes: number; files: number } {
+  const files = entryScripts(dist);
+  return { bytes: files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0), files: files.length };
+}
+
+export const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
 export function describeLoginScripts(dist: string): { text: string; withinBudget: boolean } {
-  const files = loginScripts(dist);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0);
-  const kib = (n: number) => (n / 1024).toFixed(1);
+  const { bytes, files } = entryScriptBytes(dist);
   return {
-    text: `login screen JavaScript: ${kib(bytes)} KiB gzip in ${files.length} file(s) (budget ${kib(BUDGET_BYTES)} KiB)`,
-    withinBudget: bytes <= BUDGET_BYTES,
+    text: `login screen JavaScript: ${kib(bytes)} KiB gzip in ${files} file(s) (budget ${kib(LOGIN_SCRIPT_BUDGET_BYTES)} KiB)`,
+    withinBudget: bytes <= LOGIN_SCRIPT_BUDGET_BYTES,
   };
 }

@@ -1,0 +1,135 @@
+// Benchmark: the login screen against a blank Vite + React page built here: the script each loads
+// first, and a cold load at 4x CPU throttling (first paint, login button, longest main-thread task),
+// the two pages taking turns round by round.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import react from '@vitejs/plugin-react';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { phoneContext, startServer, type TestServer } from '../e2e/harness';
+import { entryScriptBytes, kib, LOGIN_SCRIPT_BUDGET_BYTES } from '../scripts/loginBundle';
+import { figure } from './goals';
+import { pairedFigure, type Paired } from './ratios';
+
+const rounds = 5;
+const cpuSlowdown = 4;
+const buttonName = '登 录';
+const root = path.resolve(import.meta.dirname, '..');
+
+interface ColdLoad {
+  firstPaintMs: number;
+  buttonMs: number;
+  longestTaskMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { data?: { url?: string } };
+}
+
+/** The blank page, built by the app's Vite into a directory of its own. */
+async function buildBlankPage(): Promise<string> {
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'quilmo-blank-page-'));
+  await build({
+    configFile: false,
+    root: path.join(import.meta.dirname, 'blankPage'),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: true },
+  });
+  return outDir;
+}
+
+// Runs in the page before its scripts: notes the frame in which a button of that name first appears.
+function watchButton(name: string): void {
+  const seen = window as unknown as { __quilmoButtonMs?: number };
+  const observer = new MutationObserver(() => {
+    if (![...document.querySelectorAll('button')].some((button) => button.textContent === name)) return;
+    observer.disconnect();
+    requestAnimationFrame((now) => (seen.__quilmoButtonMs = now));
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** The longest task on the main thread of the renderer that ran the scripts of `url`; the browser's own pages have theirs. */
+function longestTask(events: TraceEvent[], url: string): number {
+  const compile = events.find((e) => e.name === 'v8.compileModule' && e.args?.data?.url?.startsWith(url));
+  if (compile === undefined) throw new Error(`the trace shows no renderer running the scripts of ${url}`);
+  const tasks = events.filter(
+    (e) => e.pid === compile.pid && e.tid === compile.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+  );
+  return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
+/** A fresh phone page opens `url` with the CPU slowed down, until the button shows and the network is idle. */
+async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+  const context = await phoneContext(browser);
+  try {
+    await context.addInitScript(watchButton, buttonName);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline'] });
+    let trace: Buffer;
+    try {
+      await page.goto(url);
+      await page.getByRole('button', { name: buttonName }).waitFor();
+      // Whatever the page loads after its first screen belongs to the cold load too.
+      await page.waitForLoadState('networkidle');
+      await page.waitForFunction(() => (window as unknown as { __quilmoButtonMs?: number }).__quilmoButtonMs !== undefined);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const { firstPaintMs, buttonMs } = await page.evaluate(() => ({
+      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      buttonMs: (window as unknown as { __quilmoButtonMs: number }).__quilmoButtonMs,
+    }));
+    const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
+    return { firstPaintMs, buttonMs, longestTaskMs: longestTask(traceEvents, url) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchLoginScreen(browser: Browser, server: TestServer): Promise<void> {
+  const blankDist = await buildBlankPage();
+  const blankServer = await startServer({ QUILMO_DIST_DIR: blankDist });
+  try {
+    const login = entryScriptBytes(path.join(root, 'dist')).bytes;
+    const blank = entryScriptBytes(blankDist).bytes;
+    console.log(
+      figure(
+        `login screen JavaScript: ${kib(login)} KiB gzip vs ${kib(blank)} KiB of a blank Vite + React page, ${(login / blank).toFixed(2)}x ` +
+          '(the same build every round)',
+        login / 1024,
+        { atMost: LOGIN_SCRIPT_BUDGET_BYTES / 1024 },
+        ' KiB',
+      ),
+    );
+
+    const pairs: { app: ColdLoad; blank: ColdLoad }[] = [];
+    for (let round = 0; round < rounds; round++) {
+      // Each page goes first in turn, so neither always meets the machine warmer.
+      const [first, second] = round % 2 === 0 ? [server.url, blankServer.url] : [blankServer.url, server.url];
+      const loads = [await coldLoad(browser, first), await coldLoad(browser, second)];
+      pairs.push(round % 2 === 0 ? { app: loads[0], blank: loads[1] } : { app: loads[1], blank: loads[0] });
+    }
+    const paired = (key: keyof ColdLoad): Paired[] => pairs.map((p) => ({ value: p.app[key], reference: p.blank[key] }));
+    const label = `cold load at ${cpuSlowdown}x CPU, login screen vs a blank Vite + React page`;
+    console.log(
+      [
+        pairedFigure(`${label}: first contentful paint`, paired('firstPaintMs'), ' ms', { ratioAtMost: 1.5 }),
+        pairedFigure(`${label}: login button shown`, paired('buttonMs'), ' ms'),
+        pairedFigure(`${label}: longest main-thread task`, paired('longestTaskMs'), ' ms', { everyAtMost: 50 }),
+      ].join('\n'),
+    );
+  } finally {
+    await blankServer.stop();
+    rmSync(blankDist, { recursive: true, force: true });
+  }
+}
