@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog, DialogHost } from './dialogs';
+import { DialogHost } from './DialogHost';
+import { confirmDialog } from './dialogs';
 
 describe('confirmDialog', () => {
   beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
