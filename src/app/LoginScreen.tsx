@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
@@ -27,6 +30,37 @@ const fieldSx = {
 } as const;
 // Icons keep their size at every text scale; only the text grows.
 const fieldIconSx = { fontSize: 24 } as const;
+
+interface FieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  type?: string;
+  autoFocus?: boolean;
+  htmlInput: InputBaseComponentProps;
+}
+
+/** The toolkit's outlined text field, put together from its parts: the whole one brings its select menus along. */
+function OutlinedField({ label, icon, htmlInput, ...input }: FieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" fullWidth sx={fieldSx}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        fullWidth
+        inputProps={htmlInput}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        {...input}
+      />
+    </FormControl>
+  );
+}
 
 export function LoginScreen() {
   const theme = useTheme();
@@ -117,45 +151,25 @@ export function LoginScreen() {
           松涛社 · 手机伴侣
         </Typography>
         <Box sx={{ height: 40 }} />
-        <TextField
+        <OutlinedField
           label="账号"
+          icon={<PersonOutline sx={fieldIconSx} />}
           value={account}
           onChange={onAccount}
           autoFocus
-          fullWidth
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutline sx={fieldIconSx} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          htmlInput={{ maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' }}
         />
         <Box sx={{ height: 16 }} />
-        <TextField
+        <OutlinedField
           label="密码"
+          icon={<LockOutlined sx={fieldIconSx} />}
           type="password"
           value={password}
           onChange={(event) => setPassword(event.target.value.slice(0, 64))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') void submitLogin();
           }}
-          fullWidth
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined sx={fieldIconSx} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          htmlInput={{ maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' }}
         />
         <Box sx={{ height: 12 }} />
         {error !== null && (
