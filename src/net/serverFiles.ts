@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, APP_VERSION } from '../base/buildSettings';
-import { createHttpClient } from './http';
+import { createHttpClient } from './httpClient';
 
 const USER_AGENT = `QuilmoApp/${APP_VERSION}`;
 
