@@ -13,9 +13,9 @@ import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { apiErrorMessage } from '../net/errorText';
-import { loginToken, postLogin } from '../net/loginEndpoint';
 import { SessionStore } from '../session/SessionStore';
 import { navigatorKey } from '../base/navigator';
+import { sessionWired } from './restoreSession';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
@@ -95,6 +95,9 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
+      // The screen's own script leaves the HTTP clients out; they load beside it at start.
+      await sessionWired();
+      const { loginToken, postLogin } = await import('../net/loginEndpoint');
       const reply = await postLogin(name, password);
       if (!isShown()) return;
       const token = loginToken(reply);

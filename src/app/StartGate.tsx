@@ -11,9 +11,12 @@ export function StartGate() {
   const [choice, setChoice] = useState<'shell' | 'login' | null>(null);
   useEffect(() => {
     let live = true;
-    void (restoring.current ??= restoreSession()).then(() => {
-      if (live) setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login');
-    });
+    // A client chunk that failed to load still leaves a screen, whose first call then reports the network.
+    void (restoring.current ??= restoreSession())
+      .catch(() => undefined)
+      .then(() => {
+        if (live) setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login');
+      });
     return () => {
       live = false;
     };
