@@ -47,13 +47,15 @@ async function buildBlankPage(): Promise<string> {
 
 // Runs in the page before its scripts: notes the frame in which a button of that name first appears.
 function watchButton(name: string): void {
-  const seen = window as unknown as { __quilmoButtonMs?: number };
-  const observer = new MutationObserver(() => {
-    if (![...document.querySelectorAll('button')].some((button) => button.textContent === name)) return;
-    observer.disconnect();
-    requestAnimationFrame((now) => (seen.__quilmoButtonMs = now));
+  const page = window as unknown as { __quilmoButtonShown?: Promise<number> };
+  page.__quilmoButtonShown = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (![...document.querySelectorAll('button')].some((button) => button.textContent === name)) return;
+      observer.disconnect();
+      requestAnimationFrame(resolve);
+    });
+    observer.observe(document, { childList: true, subtree: true });
   });
-  observer.observe(document, { childList: true, subtree: true });
 }
 
 /** The longest task on the main thread of the renderer that ran the scripts of `url`; the browser's own pages have theirs. */
@@ -66,7 +68,7 @@ function longestTask(events: TraceEvent[], url: string): number {
   return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-/** A fresh phone page opens `url` with the CPU slowed down, until the button shows and the network is idle. */
+/** A fresh phone page opens `url` with the CPU slowed down, until the network is idle and the button has shown. */
 async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
   const context = await phoneContext(browser);
   try {
@@ -76,19 +78,17 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline'] });
     let trace: Buffer;
+    let buttonMs: number;
     try {
+      // Nothing of the driver's runs in the page until the load is over: its scripts would take turns with the page's.
       await page.goto(url);
-      await page.getByRole('button', { name: buttonName }).waitFor();
-      // Whatever the page loads after its first screen belongs to the cold load too.
       await page.waitForLoadState('networkidle');
-      await page.waitForFunction(() => (window as unknown as { __quilmoButtonMs?: number }).__quilmoButtonMs !== undefined);
+      buttonMs = await page.evaluate(() => (window as unknown as { __quilmoButtonShown: Promise<number> }).__quilmoButtonShown);
     } finally {
       trace = await browser.stopTracing();
     }
-    const { firstPaintMs, buttonMs } = await page.evaluate(() => ({
-      firstPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      buttonMs: (window as unknown as { __quilmoButtonMs: number }).__quilmoButtonMs,
-    }));
+    await page.getByRole('button', { name: buttonName }).waitFor();
+    const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
     const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
     return { firstPaintMs, buttonMs, longestTaskMs: longestTask(traceEvents, url) };
   } finally {
