@@ -8,7 +8,8 @@ import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { phoneContext, startServer, type TestServer } from '../e2e/harness';
-import { entryScriptBytes, kib, LOGIN_SCRIPT_BUDGET_BYTES } from '../scripts/loginBundle';
+import { FIRST_SCREEN_LAZY_MODULES } from '../config/firstScreen';
+import { kib, LOGIN_SCRIPT_BUDGET_BYTES, scriptBytes } from '../scripts/loginBundle';
 import { figure } from './goals';
 import { pairedFigure, type Paired } from './ratios';
 
@@ -100,8 +101,8 @@ export async function benchLoginScreen(browser: Browser, server: TestServer): Pr
   const blankDist = await buildBlankPage();
   const blankServer = await startServer({ QUILMO_DIST_DIR: blankDist });
   try {
-    const login = entryScriptBytes(path.join(root, 'dist')).bytes;
-    const blank = entryScriptBytes(blankDist).bytes;
+    const login = scriptBytes(path.join(root, 'dist'), FIRST_SCREEN_LAZY_MODULES).bytes;
+    const blank = scriptBytes(blankDist).bytes;
     console.log(
       figure(
         `login screen JavaScript: ${kib(login)} KiB gzip vs ${kib(blank)} KiB of a blank Vite + React page, ${(login / blank).toFixed(2)}x ` +
