@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -38,7 +38,7 @@ interface FieldProps {
   onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   onKeyDown?: (event: KeyboardEvent) => void;
   type?: string;
-  autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
   htmlInput: InputBaseComponentProps;
 }
 
@@ -72,6 +72,13 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
+  const accountInput = useRef<HTMLInputElement>(null);
+
+  // In the first frame rather than in the commit, where focusing would lay the whole screen out inside the commit's task.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => accountInput.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // A room or keep-alive left by the last session ends here; their modules load with the shell, not with this screen.
   useEffect(() => {
@@ -159,7 +166,7 @@ export function LoginScreen() {
           icon={<PersonOutline sx={fieldIconSx} />}
           value={account}
           onChange={onAccount}
-          autoFocus
+          inputRef={accountInput}
           htmlInput={{ maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' }}
         />
         <Box sx={{ height: 16 }} />

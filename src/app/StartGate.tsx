@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { SessionStore } from '../session/SessionStore';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { LoginScreen } from './LoginScreen';
@@ -15,7 +15,8 @@ export function StartGate() {
     void (restoring.current ??= restoreSession())
       .catch(() => undefined)
       .then(() => {
-        if (live) setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login');
+        // Rendered in slices: the login screen's first render is long.
+        if (live) startTransition(() => setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login'));
       });
     return () => {
       live = false;
