@@ -6,8 +6,8 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { FIRST_SCREEN_LAZY_MODULES } from '../config/firstScreen';
 
-/** 180 KiB of gzip at zlib's default level, summed over the files. */
-export const LOGIN_SCRIPT_BUDGET_BYTES = 180 * 1024;
+/** 150 KiB of gzip at zlib's default level, summed over the files. */
+export const LOGIN_SCRIPT_BUDGET_BYTES = 150 * 1024;
 
 interface ManifestChunk {
   file: string;
