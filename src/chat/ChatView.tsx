@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -123,6 +123,27 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
   );
 }
 
+type SenderLook = (message: ChatMessage) => SenderInfo | null;
+const senderLooks = new WeakMap<SenderLook, WeakMap<ChatMessage, SenderInfo | null>>();
+
+/** The sender of a line, looked up once for each way of looking, so that lines already drawn keep their props. */
+function senderOf(message: ChatMessage, look: SenderLook | undefined): SenderInfo | null {
+  if (message.outgoing || !look) return null;
+  let looked = senderLooks.get(look);
+  if (!looked) senderLooks.set(look, (looked = new WeakMap()));
+  if (!looked.has(message)) looked.set(message, look(message));
+  return looked.get(message) ?? null;
+}
+
+/** One line of the list; lines it has drawn are not drawn again while it scrolls. */
+const ChatLine = memo(function ChatLine(props: { message: ChatMessage; showName: boolean; info: SenderInfo | null }) {
+  return (
+    <Box sx={{ px: '12px' }}>
+      <Bubble {...props} />
+    </Box>
+  );
+});
+
 /** Keeps the newest line in view when the on-screen keyboard opens. */
 function useKeyboardFollow(onOpen: () => void): void {
   useEffect(() => {
@@ -187,13 +208,8 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
         increaseViewportBy={{ top: 400, bottom: 400 }}
         itemContent={(index, message) => {
           const at = index - state.firstItemIndex;
-          const info = message.outgoing || !senderInfo ? null : senderInfo(message);
           const showName = !message.outgoing && (at === 0 || messages[at - 1]?.fromGuid !== message.fromGuid);
-          return (
-            <Box sx={{ px: '12px' }}>
-              <Bubble message={message} showName={showName} info={info} />
-            </Box>
-          );
+          return <ChatLine message={message} showName={showName} info={senderOf(message, senderInfo)} />;
         }}
       />
     );
