@@ -34,6 +34,10 @@ async function openWorldChannel(page: Page, server: TestServer, script: string):
   await page.evaluate(script);
   // Seeded before the world tab's first visit, which reads the history once.
   const lastLine = await page.evaluate(([guid, count]) => window.__quilmoChatScroll!.seedWorld(guid, count), [ownGuid, lines]);
+  // Seeding leaves garbage of the benchmark's own, whose collection would otherwise fall into the frames measured.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
   await page.getByRole('button', { name: '社交', exact: true }).click();
   await page.getByRole('tab', { name: '世界' }).click();
   await page.getByText(lastLine.trim(), { exact: true }).filter({ visible: true }).waitFor({ timeout: 60_000 });
