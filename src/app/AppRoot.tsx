@@ -67,6 +67,8 @@ export function AppRoot() {
   const overlays = useWhenIdle();
 
   useEffect(() => {
+    // Once the first screen is up: a browser that refuses the lock throws, which takes the thread a while.
+    void platform().orientation.lockPortrait();
     document.title = 'QUILMO';
     // Back closes what lies on top first: a question, then a sheet, then a screen.
     return platform().backButton.subscribe(() => dismissDialog() || offerBackPress() || dismissTopSheet() || navigatorKey.current?.pop());
