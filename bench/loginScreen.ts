@@ -13,9 +13,10 @@ import { kib, LOGIN_SCRIPT_BUDGET_BYTES, scriptBytes } from '../scripts/loginBun
 import { figure } from './goals';
 import { pairedFigure, type Paired } from './ratios';
 
-const rounds = 5;
+const rounds = 7;
 const cpuSlowdown = 4;
 const buttonName = '登 录';
+const shownMark = 'quilmo-button-shown';
 const root = path.resolve(import.meta.dirname, '..');
 
 interface ColdLoad {
@@ -30,7 +31,6 @@ interface TraceEvent {
   pid: number;
   tid: number;
   dur?: number;
-  args?: { data?: { url?: string } };
 }
 
 /** The blank page, built by the app's Vite into a directory of its own. */
@@ -47,38 +47,49 @@ async function buildBlankPage(): Promise<string> {
 }
 
 // Runs in the page before its scripts: notes the frame in which a button of that name first appears.
-function watchButton(name: string): void {
+function watchButton({ name, shownMark }: { name: string; shownMark: string }): void {
   const page = window as unknown as { __quilmoButtonShown?: Promise<number> };
   page.__quilmoButtonShown = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       if (![...document.querySelectorAll('button')].some((button) => button.textContent === name)) return;
       observer.disconnect();
-      requestAnimationFrame(resolve);
+      requestAnimationFrame((now) => {
+        // Tells the page's own thread in the trace from those of the browser's pages.
+        performance.mark(shownMark);
+        resolve(now);
+      });
     });
     observer.observe(document, { childList: true, subtree: true });
   });
 }
 
-/** The longest task on the main thread of the renderer that ran the scripts of `url`; the browser's own pages have theirs. */
-function longestTask(events: TraceEvent[], url: string): number {
-  const compile = events.find((e) => e.name === 'v8.compileModule' && e.args?.data?.url?.startsWith(url));
-  if (compile === undefined) throw new Error(`the trace shows no renderer running the scripts of ${url}`);
+/** The longest task on the main thread of the page that showed the button; the browser's own pages have theirs. */
+function longestTask(events: TraceEvent[]): number {
+  const mark = events.find((e) => e.name === shownMark);
+  if (mark === undefined) throw new Error('the trace shows no page that showed the button');
   const tasks = events.filter(
-    (e) => e.pid === compile.pid && e.tid === compile.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    (e) => e.pid === mark.pid && e.tid === mark.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
   );
   return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
-/** A fresh phone page opens `url` with the CPU slowed down, until the network is idle and the button has shown. */
-async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
+/**
+ * A fresh phone page opens `url` with the CPU slowed down, until the network is idle and the button
+ * has shown; with `traced`, the browser's trace of it too (else empty).
+ */
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  traced: boolean,
+): Promise<{ firstPaintMs: number; buttonMs: number; trace: TraceEvent[] }> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(watchButton, buttonName);
+    await context.addInitScript(watchButton, { name: buttonName, shownMark });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await browser.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline'] });
-    let trace: Buffer;
+    if (traced) await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] });
+    let trace: TraceEvent[] = [];
     let buttonMs: number;
     try {
       // Nothing of the driver's runs in the page until the load is over: its scripts would take turns with the page's.
@@ -86,15 +97,21 @@ async function coldLoad(browser: Browser, url: string): Promise<ColdLoad> {
       await page.waitForLoadState('networkidle');
       buttonMs = await page.evaluate(() => (window as unknown as { __quilmoButtonShown: Promise<number> }).__quilmoButtonShown);
     } finally {
-      trace = await browser.stopTracing();
+      if (traced) trace = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
     }
     await page.getByRole('button', { name: buttonName }).waitFor();
     const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-    const { traceEvents } = JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] };
-    return { firstPaintMs, buttonMs, longestTaskMs: longestTask(traceEvents, url) };
+    return { firstPaintMs, buttonMs, trace };
   } finally {
     await context.close();
   }
+}
+
+/** Tracing slows a page down, the app more than the blank page: paints come from a load without it, tasks from one with it. */
+async function measured(browser: Browser, url: string): Promise<ColdLoad> {
+  const { firstPaintMs, buttonMs } = await coldLoad(browser, url, false);
+  const { trace } = await coldLoad(browser, url, true);
+  return { firstPaintMs, buttonMs, longestTaskMs: longestTask(trace) };
 }
 
 export async function benchLoginScreen(browser: Browser, server: TestServer): Promise<void> {
@@ -117,7 +134,7 @@ export async function benchLoginScreen(browser: Browser, server: TestServer): Pr
     for (let round = 0; round < rounds; round++) {
       // Each page goes first in turn, so neither always meets the machine warmer.
       const [first, second] = round % 2 === 0 ? [server.url, blankServer.url] : [blankServer.url, server.url];
-      const loads = [await coldLoad(browser, first), await coldLoad(browser, second)];
+      const loads = [await measured(browser, first), await measured(browser, second)];
       pairs.push(round % 2 === 0 ? { app: loads[0], blank: loads[1] } : { app: loads[1], blank: loads[0] });
     }
     const paired = (key: keyof ColdLoad): Paired[] => pairs.map((p) => ({ value: p.app[key], reference: p.blank[key] }));
