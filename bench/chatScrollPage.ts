@@ -1,4 +1,5 @@
-// Runs in the app's page: seeds a world channel history and records frame times while it scrolls.
+// Runs in the app's page: seeds a world channel history and records frame times while it scrolls, or
+// while nothing moves.
 import { historyLine, type ChatMessage } from '../src/chat/chatMessage';
 import { WebCacheFiles } from '../src/platform/cacheFiles';
 
@@ -44,10 +45,8 @@ function scrollerOf(text: string): HTMLElement {
   throw new Error(`no scrolling list holds "${text}"`);
 }
 
-/** Scrolls the list that holds `text` up by `step` px a frame for `frames` frames; each frame's time and the distance covered. */
-function scrollFrames(text: string, frames: number, step: number): Promise<{ times: number[]; scrolledPx: number }> {
-  const scroller = scrollerOf(text);
-  const from = scroller.scrollTop;
+/** Each frame's time over `frames` frames, calling `step` at the start of each. */
+function recordFrames(frames: number, step: () => void): Promise<number[]> {
   const times: number[] = [];
   return new Promise((resolve) => {
     let last = 0;
@@ -55,20 +54,33 @@ function scrollFrames(text: string, frames: number, step: number): Promise<{ tim
       if (last !== 0) times.push(now - last);
       last = now;
       if (times.length >= frames) {
-        resolve({ times, scrolledPx: from - scroller.scrollTop });
+        resolve(times);
         return;
       }
-      scroller.scrollTop -= step;
+      step();
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
 }
 
+/** Scrolls the list that holds `text` up by `step` px a frame for `frames` frames; each frame's time and the distance covered. */
+async function scrollFrames(text: string, frames: number, step: number): Promise<{ times: number[]; scrolledPx: number }> {
+  const scroller = scrollerOf(text);
+  const from = scroller.scrollTop;
+  const times = await recordFrames(frames, () => (scroller.scrollTop -= step));
+  return { times, scrolledPx: from - scroller.scrollTop };
+}
+
+/** The frame times of a page where nothing moves: what the machine gives an idle page. */
+function idleFrames(frames: number): Promise<number[]> {
+  return recordFrames(frames, () => undefined);
+}
+
 declare global {
   interface Window {
-    __quilmoChatScroll?: { seedWorld: typeof seedWorld; scrollFrames: typeof scrollFrames };
+    __quilmoChatScroll?: { seedWorld: typeof seedWorld; scrollFrames: typeof scrollFrames; idleFrames: typeof idleFrames };
   }
 }
 
-window.__quilmoChatScroll = { seedWorld, scrollFrames };
+window.__quilmoChatScroll = { seedWorld, scrollFrames, idleFrames };

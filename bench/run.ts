@@ -1,4 +1,4 @@
-// Benchmarks: the login screen's JavaScript and render time, the item database, the backpack, chat
+// Benchmarks: the login screen's JavaScript and render time, its cold load beside a blank page's, the item database, the backpack, chat
 // histories in the browser, scrolling a long channel, the voice room page's frames, the server's hot
 // reads (also on PostgreSQL, one and two instances) and many simulated phones.
 import { execFileSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import { benchChatMarkup } from './chatMarkup';
 import { benchChatScroll } from './chatScroll';
 import { benchBackpack } from './inventory';
 import { benchItemDatabase } from './itemDatabase';
+import { benchLoginScreen } from './loginScreen';
 import { benchHistory } from './history';
 import { benchPostgresChatPoll } from './postgresThroughput';
 import { benchServerThroughput } from './serverThroughput';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(`navigation to rendered login screen: median ${median(times).toFixed(0)} ms over ${times.length} runs`);
+    await benchLoginScreen(browser, server);
 
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -1,18 +1,20 @@
-// The JavaScript the login screen loads: the entry script of index.html and every chunk it
-// imports statically, as Vite's manifest lists them. Lazy chunks load after the login screen.
+// The JavaScript the login screen loads: the entry script of index.html, the modules the entry loads
+// before the login screen shows, and every chunk these import statically, as Vite's manifest lists
+// them. Other lazy chunks load after the login screen or beside it without holding it up.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { FIRST_SCREEN_LAZY_MODULES } from '../config/firstScreen';
 
-/** 180 KiB of gzip at zlib's default level, summed over the files. */
-const BUDGET_BYTES = 180 * 1024;
+/** 150 KiB of gzip at zlib's default level, summed over the files. */
+export const LOGIN_SCRIPT_BUDGET_BYTES = 150 * 1024;
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
 }
 
-function loginScripts(dist: string): string[] {
+function scripts(dist: string, lazyModules: readonly string[]): string[] {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const entries = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
   const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
@@ -25,15 +27,22 @@ function loginScripts(dist: string): string[] {
     for (const key of chunk.imports ?? []) visit(manifest[key], key);
   };
   for (const entry of entries) visit(byFile.get(entry), entry);
+  for (const key of lazyModules) visit(manifest[key], key);
   return [...files];
 }
 
+/** The gzip bytes of the scripts a built page loads first, with `lazyModules`, and how many files they are. */
+export function scriptBytes(dist: string, lazyModules: readonly string[] = []): { bytes: number; files: number } {
+  const files = scripts(dist, lazyModules);
+  return { bytes: files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0), files: files.length };
+}
+
+export const kib = (bytes: number) => (bytes / 1024).toFixed(1);
+
 export function describeLoginScripts(dist: string): { text: string; withinBudget: boolean } {
-  const files = loginScripts(dist);
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(path.join(dist, file))).length, 0);
-  const kib = (n: number) => (n / 1024).toFixed(1);
+  const { bytes, files } = scriptBytes(dist, FIRST_SCREEN_LAZY_MODULES);
   return {
-    text: `login screen JavaScript: ${kib(bytes)} KiB gzip in ${files.length} file(s) (budget ${kib(BUDGET_BYTES)} KiB)`,
-    withinBudget: bytes <= BUDGET_BYTES,
+    text: `login screen JavaScript: ${kib(bytes)} KiB gzip in ${files} file(s) (budget ${kib(LOGIN_SCRIPT_BUDGET_BYTES)} KiB)`,
+    withinBudget: bytes <= LOGIN_SCRIPT_BUDGET_BYTES,
   };
 }

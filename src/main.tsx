@@ -1,20 +1,11 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot } from './app/AppRoot';
-import { LoginScreen } from './app/LoginScreen';
-import { registerLoginScreen } from './base/navigator';
-import { platform } from './platform';
 import { AppSettings } from './session/AppSettings';
 
-async function main(): Promise<void> {
-  void platform().orientation.lockPortrait();
-  await AppSettings.instance.loadThemeMode();
-  registerLoginScreen(() => <LoginScreen />);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
-  );
-}
-
-void main();
+// The first screen waits for the stored theme: it is read while React and then the app load and run,
+// each in a task of its own, as one evaluation of both would hold the page for long.
+const themeMode = AppSettings.instance.loadThemeMode();
+void import('react-dom/client')
+  .then(() => import('./app/start'))
+  .then(async ({ startApp }) => {
+    await themeMode;
+    startApp();
+  });

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../base/navigator';
-import { setPlatformForTest } from '../platform';
+import { platform, setPlatformForTest } from '../platform';
+import type { FakeOrientation } from '../platform/orientation';
 import { AppSettings } from '../session/AppSettings';
 import { resetApp } from '../testing/resetApp';
 import { AppRoot } from './AppRoot';
@@ -15,6 +16,12 @@ describe('AppRoot', () => {
     navigatorKey.current = null;
   });
   afterEach(() => vi.useRealTimers());
+
+  it('locks the screen upright once, when the app shows', async () => {
+    render(<AppRoot />);
+    await screen.findByRole('button', { name: '登 录' });
+    expect((platform().orientation as FakeOrientation).calls).toEqual(['lockPortrait']);
+  });
 
   it('moves the colours for 200 ms, linear, when the theme changes, and only then', async () => {
     render(<AppRoot />);

@@ -6,19 +6,22 @@ import { ThemeProvider } from '@mui/material/styles';
 import { platform } from '../platform';
 import { AppSettings } from '../session/AppSettings';
 import { offerBackPress } from '../ui/backPress';
-import { DialogHost, dismissDialog } from '../ui/dialogs';
+import { dismissDialog } from '../ui/dialogs';
 import { navigatorKey } from '../base/navigator';
 import { NavigatorHost } from '../ui/NavigatorHost';
-import { dismissTopSheet, SheetHost } from '../ui/sheets';
+import { dismissTopSheet } from '../ui/sheets';
 import { useObservable } from '../ui/useObservable';
 import { StartGate } from './StartGate';
 import { buildTheme } from '../ui/theme';
-import { ToastHost } from '../ui/ToastHost';
+import { useWhenIdle } from '../ui/useWhenIdle';
 
 // Developer pages for item tiles and tooltips and for the mic level; never reachable from the app's own navigation.
 const harnesses = { items: lazy(() => import('./ItemHarness')), mic: lazy(() => import('../voice/MicHarness')) };
 const harnessName = new URLSearchParams(window.location.search).get('harness');
 const Harness = harnessName === 'items' || harnessName === 'mic' ? harnesses[harnessName] : null;
+
+// Loaded once the first screen is up; a sheet, question or notice asked for before waits in its queue.
+const OverlayHosts = lazy(() => import('../ui/OverlayHosts'));
 
 /** The platform's own scaling, raised to at least 1.25. */
 function appTextScale(platformScale: number): number {
@@ -61,8 +64,11 @@ export function AppRoot() {
   const theme = useMemo(() => buildTheme(dark), [dark]);
   const animating = useThemeAnimation(dark);
   const textScale = useMemo(() => appTextScale(platform().textScale.platformScale()), []);
+  const overlays = useWhenIdle();
 
   useEffect(() => {
+    // Once the first screen is up: a browser that refuses the lock throws, which takes the thread a while.
+    void platform().orientation.lockPortrait();
     document.title = 'QUILMO';
     // Back closes what lies on top first: a question, then a sheet, then a screen.
     return platform().backButton.subscribe(() => dismissDialog() || offerBackPress() || dismissTopSheet() || navigatorKey.current?.pop());
@@ -89,9 +95,11 @@ export function AppRoot() {
           )
         }
       />
-      <SheetHost />
-      <DialogHost />
-      <ToastHost />
+      {overlays && (
+        <Suspense>
+          <OverlayHosts />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
 }

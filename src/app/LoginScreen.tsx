@@ -1,18 +1,21 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import type { InputBaseComponentProps } from '@mui/material/InputBase';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { apiErrorMessage } from '../net/errorText';
-import { loginToken, postLogin } from '../net/loginEndpoint';
 import { SessionStore } from '../session/SessionStore';
 import { navigatorKey } from '../base/navigator';
+import { sessionWired } from './restoreSession';
 import { ShellRoute } from './shellRoute';
 import { ShieldMoonIcon } from './ShieldMoonIcon';
 import { sp } from '../ui/theme';
@@ -24,6 +27,37 @@ const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '4px' } } as const
 // Icons keep their size at every text scale; only the text grows.
 const fieldIconSx = { fontSize: 24 } as const;
 
+interface FieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
+  onKeyDown?: (event: KeyboardEvent) => void;
+  type?: string;
+  inputRef?: Ref<HTMLInputElement>;
+  htmlInput: InputBaseComponentProps;
+}
+
+/** The toolkit's outlined text field, put together from its parts: the whole one brings its select menus along. */
+function OutlinedField({ label, icon, htmlInput, ...input }: FieldProps) {
+  const id = useId();
+  return (
+    <FormControl variant="outlined" fullWidth sx={fieldSx}>
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        fullWidth
+        inputProps={htmlInput}
+        startAdornment={<InputAdornment position="start">{icon}</InputAdornment>}
+        {...input}
+      />
+    </FormControl>
+  );
+}
+
 export function LoginScreen() {
   const theme = useTheme();
   const isShown = useMounted();
@@ -34,6 +68,13 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyNow = useRef(false);
+  const accountInput = useRef<HTMLInputElement>(null);
+
+  // In the first frame rather than in the commit, where focusing would lay the whole screen out inside the commit's task.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => accountInput.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   // A room or keep-alive left by the last session ends here; their modules load with the shell, not with this screen.
   useEffect(() => {
@@ -58,6 +99,9 @@ export function LoginScreen() {
     setBusy(true);
     setError(null);
     try {
+      // The screen's own script leaves the HTTP clients out; they load beside it at start.
+      await sessionWired();
+      const { loginToken, postLogin } = await import('../net/loginEndpoint');
       const reply = await postLogin(name, password);
       if (!isShown()) return;
       const token = loginToken(reply);
@@ -113,45 +157,25 @@ export function LoginScreen() {
           松涛社 · 手机伴侣
         </Typography>
         <Box sx={{ height: 40 }} />
-        <TextField
+        <OutlinedField
           label="账号"
+          icon={<PersonOutline sx={fieldIconSx} />}
           value={account}
           onChange={onAccount}
-          autoFocus
-          fullWidth
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutline sx={fieldIconSx} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputRef={accountInput}
+          htmlInput={{ maxLength: 16, autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, autoComplete: 'username' }}
         />
         <Box sx={{ height: 16 }} />
-        <TextField
+        <OutlinedField
           label="密码"
+          icon={<LockOutlined sx={fieldIconSx} />}
           type="password"
           value={password}
           onChange={(event) => setPassword(event.target.value.slice(0, 64))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') void submitLogin();
           }}
-          fullWidth
-          sx={fieldSx}
-          slotProps={{
-            htmlInput: { maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockOutlined sx={fieldIconSx} />
-                </InputAdornment>
-              ),
-            },
-          }}
+          htmlInput={{ maxLength: 64, autoComplete: 'current-password', enterKeyHint: 'go' }}
         />
         <Box sx={{ height: 12 }} />
         {error !== null && (

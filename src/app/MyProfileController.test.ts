@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setHttpAdapterForTest } from '../net/http';
+import { setHttpAdapterForTest } from '../net/httpClient';
 import { platform, type FakePlatform } from '../platform';
 import { resetApp } from '../testing/resetApp';
 import { ToastQueue } from '../ui/toasts';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { SessionStore } from '../session/SessionStore';
 import { CenteredProgress } from '../ui/CenteredProgress';
 import { LoginScreen } from './LoginScreen';
@@ -11,9 +11,13 @@ export function StartGate() {
   const [choice, setChoice] = useState<'shell' | 'login' | null>(null);
   useEffect(() => {
     let live = true;
-    void (restoring.current ??= restoreSession()).then(() => {
-      if (live) setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login');
-    });
+    // A client chunk that failed to load still leaves a screen, whose first call then reports the network.
+    void (restoring.current ??= restoreSession())
+      .catch(() => undefined)
+      .then(() => {
+        // Rendered in slices: the login screen's first render is long.
+        if (live) startTransition(() => setChoice(SessionStore.instance.token !== '' ? 'shell' : 'login'));
+      });
     return () => {
       live = false;
     };

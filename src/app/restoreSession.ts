@@ -1,26 +1,21 @@
-import { ApiClient } from '../net/ApiClient';
-import { resetCharacters } from '../net/CharacterApi';
-import { registerSessionHooks, reloginOrLogout } from '../net/sessionExpiry';
 import { SessionStore } from '../session/SessionStore';
 
-// An expired session leaves the characters and the keeper's counts behind, as a logout does.
-function forgetSession(): void {
-  resetCharacters();
-  // Loaded on demand: the keeper belongs to the shell, not to the login screen's script.
-  void import('../session/BackgroundKeeper').then(({ resetKeeper }) => resetKeeper());
+let wiring: Promise<void> = Promise.resolve();
+
+/**
+ * Loads the stored session once at start. The clients load meanwhile and are wired to it when they
+ * arrive: a restored session waits for them, the login screen only when it makes its call.
+ */
+export async function restoreSession(): Promise<void> {
+  const clients = import('./sessionClients');
+  await SessionStore.instance.loadSession();
+  wiring = clients.then(({ wireSession }) => wireSession());
+  // Whoever calls next hears of a failed load; until then it is no error of its own.
+  wiring.catch(() => undefined);
+  if (SessionStore.instance.token !== '') await wiring;
 }
 
-/** Loads the stored session once at start and wires the session-expiry paths. */
-export async function restoreSession(): Promise<void> {
-  const session = SessionStore.instance;
-  await session.loadSession();
-  if (session.token !== '') ApiClient.instance.token = session.token;
-  registerSessionHooks({
-    sessionReset: forgetSession,
-    characterExpiry: (character) =>
-      reloginOrLogout(() => {
-        ApiClient.instance.token = '';
-        forgetSession();
-      }, character),
-  });
+/** Settles once the clients are wired to the session that the last `restoreSession` read. */
+export function sessionWired(): Promise<void> {
+  return wiring;
 }

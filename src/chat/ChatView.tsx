@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -142,6 +142,27 @@ function Bubble({ message, showName, info }: { message: ChatMessage; showName: b
   );
 }
 
+type SenderLook = NonNullable<ChatViewProps['senderInfo']>;
+const senderLooks = new WeakMap<SenderLook, WeakMap<ChatMessage, SenderInfo | null>>();
+
+/** The sender of a line, looked up once for each way of looking, so that lines already drawn keep their props. */
+function senderOf(message: ChatMessage, look: SenderLook | undefined, ownGuid: number): SenderInfo | null {
+  if (message.outgoing || !look) return null;
+  let looked = senderLooks.get(look);
+  if (!looked) senderLooks.set(look, (looked = new WeakMap()));
+  if (!looked.has(message)) looked.set(message, look(message, ownGuid));
+  return looked.get(message) ?? null;
+}
+
+/** One line of the list; lines it has drawn are not drawn again while it scrolls. */
+const ChatLine = memo(function ChatLine(props: { message: ChatMessage; showName: boolean; info: SenderInfo | null }) {
+  return (
+    <Box sx={{ px: '12px' }}>
+      <Bubble {...props} />
+    </Box>
+  );
+});
+
 /**
  * Keeps the newest line in view when the keyboard opens: over the page (the visual viewport
  * shrinks), or by shrinking the whole window, as the Android WebView does; and when the list
@@ -226,13 +247,8 @@ export function ChatView({ emptyText, senderInfo, ...config }: ChatViewProps) {
         increaseViewportBy={{ top: 400, bottom: 400 }}
         itemContent={(index, message) => {
           const at = index - state.firstItemIndex;
-          const info = message.outgoing || !senderInfo ? null : senderInfo(message, config.ownGuid);
           const showName = !message.outgoing && (at === 0 || messages[at - 1]?.fromGuid !== message.fromGuid);
-          return (
-            <Box sx={{ px: '12px' }}>
-              <Bubble message={message} showName={showName} info={info} />
-            </Box>
-          );
+          return <ChatLine message={message} showName={showName} info={senderOf(message, senderInfo, config.ownGuid)} />;
         }}
       />
     );

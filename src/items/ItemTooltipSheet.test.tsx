@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SheetHost } from '../ui/sheets';
+import { SheetHost } from '../ui/SheetHost';
 import { ApiClient } from '../net/ApiClient';
 import { fakeHttp, type FakeReply } from '../testing/fakeHttp';
 import { resetApp } from '../testing/resetApp';

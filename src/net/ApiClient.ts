@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl, buildSettings, siteBaseUrl } from '../base/buildSettings';
 import { sharedInstance } from '../base/sharedInstance';
-import { createHttpClient } from './http';
+import { createHttpClient } from './httpClient';
 import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 /** The account API client: the session token and the account, site and ticket clients. */

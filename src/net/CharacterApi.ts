@@ -3,7 +3,8 @@ import { apiBaseUrl } from '../base/buildSettings';
 import { sharedInstance } from '../base/sharedInstance';
 import { SessionStore } from '../session/SessionStore';
 import { toFlag, toIntLoose, toText } from '../base/jsonValues';
-import { createHttpClient, isJsonObject, ReplyFormatError, requireObject } from './http';
+import { isJsonObject, ReplyFormatError, requireObject } from './http';
+import { createHttpClient } from './httpClient';
 import { TOKEN_TAG, unauthorizedHandlers } from './unauthorized';
 
 export interface CharacterSummary {

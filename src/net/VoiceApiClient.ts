@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { apiBaseUrl } from '../base/buildSettings';
 import { sharedInstance } from '../base/sharedInstance';
-import { createHttpClient } from './http';
+import { createHttpClient } from './httpClient';
 import { signRequest } from './signRequest';
 
 /** The client of every "/api/voice/" call: each request signed, no session counting. */

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { APP_VERSION } from '../../common/appVersion';
 import { apiBaseUrl } from '../base/buildSettings';
-import { createHttpClient } from './http';
+import { createHttpClient } from './httpClient';
 
 const USER_AGENT = `QuilmoApp/${APP_VERSION}`;
 

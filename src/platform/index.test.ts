@@ -8,10 +8,14 @@ import { WebBackButton } from './backButton';
 describe('platform()', () => {
   afterEach(() => resetPlatformForTest());
 
-  it('builds the browser services once, without opening storage', () => {
+  it('builds each browser service on its first use, once, without opening storage', () => {
     const open = vi.spyOn(indexedDB, 'open');
+    const listen = vi.spyOn(document, 'addEventListener');
     const first = platform();
     expect(platform()).toBe(first);
+    expect(listen).not.toHaveBeenCalled();
+    expect(first.lifecycle).toBe(first.lifecycle);
+    expect(listen.mock.calls.map(([event]) => event)).toEqual(['visibilitychange']);
     expect(first.secureStore).toBeInstanceOf(WebSecureStore);
     expect(first.cacheFiles).toBeInstanceOf(WebCacheFiles);
     expect(first.lifecycle).toBeInstanceOf(WebLifecycle);

@@ -75,26 +75,44 @@ export function platform(): Platform {
   return current;
 }
 
-// Constructors only wire listeners; storage is opened on the first operation.
+/** Each service is made when it is first asked for and kept from then on. */
+function madeOnFirstUse<T extends object>(factories: { [K in keyof T]: () => T[K] }): T {
+  const services = {} as T;
+  for (const key of Object.keys(factories) as (keyof T)[]) {
+    Object.defineProperty(services, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => {
+        const service = factories[key]();
+        Object.defineProperty(services, key, { value: service, enumerable: true });
+        return service;
+      },
+    });
+  }
+  return services;
+}
+
+// The login screen uses a few services; the rest, with their listeners and plugins, wait for the shell.
+// Storage is opened on a service's first operation.
 function createDevicePlatform(): Platform {
   const native = Capacitor.isNativePlatform();
-  return {
-    secureStore: new WebSecureStore(),
-    cacheFiles: new WebCacheFiles(),
-    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
-    orientation: native ? new NativeOrientation() : new WebOrientation(),
-    clipboard: native ? new NativeClipboard() : new WebClipboard(),
-    textScale: new WebTextScale(),
-    backButton: native ? new NativeBackButton() : new WebBackButton(),
-    voiceChannel: native ? new NativeVoiceChannel() : new WebVoiceChannel(),
-    microphone: new WebMicRecorder(),
-    installer: new WebInstaller(),
-    imagePicker: native ? new NativeImagePicker() : new WebImagePicker(),
-    avatarImages: new WorkerAvatarImageProcessor(),
-    notifier: native ? new NativeNotifier() : new WebNotifier(),
-    foregroundService: native ? new NativeForegroundService() : new WebForegroundService(),
-    wakeLock: new WebWakeLock(),
-  };
+  return madeOnFirstUse<Platform>({
+    secureStore: () => new WebSecureStore(),
+    cacheFiles: () => new WebCacheFiles(),
+    lifecycle: () => (native ? new NativeLifecycle() : new WebLifecycle()),
+    orientation: () => (native ? new NativeOrientation() : new WebOrientation()),
+    clipboard: () => (native ? new NativeClipboard() : new WebClipboard()),
+    textScale: () => new WebTextScale(),
+    backButton: () => (native ? new NativeBackButton() : new WebBackButton()),
+    voiceChannel: () => (native ? new NativeVoiceChannel() : new WebVoiceChannel()),
+    microphone: () => new WebMicRecorder(),
+    installer: () => new WebInstaller(),
+    imagePicker: () => (native ? new NativeImagePicker() : new WebImagePicker()),
+    avatarImages: () => new WorkerAvatarImageProcessor(),
+    notifier: () => (native ? new NativeNotifier() : new WebNotifier()),
+    foregroundService: () => (native ? new NativeForegroundService() : new WebForegroundService()),
+    wakeLock: () => new WebWakeLock(),
+  });
 }
 
 export function createFakePlatform(): FakePlatform {

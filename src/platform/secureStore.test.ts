@@ -179,6 +179,13 @@ describe('WebSecureStore at rest', () => {
     expect(opened).toEqual(['lazy-secure']);
   });
 
+  it('reads a value never written as null without making a key', async () => {
+    const keyless = { subtle: { generateKey: () => Promise.reject(new Error('no key for you')) } } as unknown as Crypto;
+    const store = new WebSecureStore({ dbName: freshDbName(), crypto: keyless });
+    expect(await store.read('theme_mode')).toBeNull();
+    await expect(store.write('theme_mode', 'dark')).rejects.toThrow('no key for you');
+  });
+
   it('a failure does not leak the value in its message', async () => {
     const failing = {
       getRandomValues: <T extends ArrayBufferView | null>(array: T) => array,

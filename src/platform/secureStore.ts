@@ -54,14 +54,15 @@ export class WebSecureStore implements SecureStore {
 
   read(key: string): Promise<string | null> {
     return this.queued(key, async () => {
-      const cryptoKey = await this.key();
       const db = await this.db.get();
       const record: unknown = await inTransaction<unknown>(db, [VALUES], 'readonly', (tx, done) => {
         const request = tx.objectStore(VALUES).get(key);
         request.onsuccess = () => done(request.result);
       });
+      // A value never written needs no key: a fresh install's first screen reads several.
       if (record === undefined) return null;
       if (!isStoredValue(record)) throw new SecureStoreCorruptError(key);
+      const cryptoKey = await this.key();
       let plain: ArrayBuffer;
       try {
         plain = await this.crypto().subtle.decrypt(

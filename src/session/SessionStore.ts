@@ -19,11 +19,8 @@ export class SessionStore {
 
   async loadSession(): Promise<void> {
     try {
-      const values = await exclusive(async (store) => {
-        const read: string[] = [];
-        for (const key of KEYS) read.push((await store.read(key)) ?? '');
-        return read;
-      });
+      // All at once: one after another, each read would wait for the page's thread in turn.
+      const values = await exclusive((store) => Promise.all(KEYS.map(async (key) => (await store.read(key)) ?? '')));
       [this.account, this.token, this.character, this.savedAccount, this.savedPassword] = values;
     } catch {
       this.account = this.token = this.character = this.savedAccount = this.savedPassword = '';

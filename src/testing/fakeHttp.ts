@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { setHttpAdapterForTest } from '../net/http';
+import { setHttpAdapterForTest } from '../net/httpClient';
 
 export interface FakeReply {
   status: number;

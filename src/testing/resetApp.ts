@@ -1,6 +1,6 @@
 import { navigatorKey, AppNavigator, registerLoginScreen } from '../base/navigator';
 import { resetSharedInstancesForTest } from '../base/sharedInstance';
-import { setHttpAdapterForTest } from '../net/http';
+import { setHttpAdapterForTest } from '../net/httpClient';
 import { clearSessionHooksForTest } from '../net/sessionExpiry';
 import { setPlatformForTest } from '../platform';
 import { FakeSecureStore } from '../platform/secureStore';

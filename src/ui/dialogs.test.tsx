@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { confirmDialog, DialogHost, dismissDialog } from './dialogs';
+import { DialogHost } from './DialogHost';
+import { confirmDialog, dismissDialog } from './dialogs';
 import { showToastNow, ToastQueue } from './toasts';
 
 describe('confirmDialog', () => {

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import { APP_VERSION } from '../../common/appVersion';
 import { addBackPressHandler } from '../ui/backPress';
-import { DialogButtons } from '../ui/dialogs';
+import { DialogButtons } from '../ui/DialogButtons';
 import { sp } from '../ui/theme';
 import { useObservable } from '../ui/useObservable';
 import { progressText, UpdateOffer, type UpdateOfferState } from './updateOffer';

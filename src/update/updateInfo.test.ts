@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetSharedInstancesForTest } from '../base/sharedInstance';
-import { setHttpAdapterForTest } from '../net/http';
+import { setHttpAdapterForTest } from '../net/httpClient';
 import { fetchUpdateInfo, parseUpdateInfo } from './updateInfo';
 import { RemoteFlags } from './remoteFlags';
 

@@ -6,7 +6,7 @@ import { voiceOpenId } from '../../common/voiceOpenId';
 import { AvatarCache } from '../characters/AvatarCache';
 import { quietRoomDeps } from '../testing/quietRoomDeps';
 import { resetApp } from '../testing/resetApp';
-import { SheetHost } from '../ui/sheets';
+import { SheetHost } from '../ui/SheetHost';
 import { buildTheme } from '../ui/theme';
 import { showPlayerSheet } from '../characters/PlayerCard';
 import type { RoomMember, RoomState } from './roomState';
