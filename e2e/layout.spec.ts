@@ -477,18 +477,6 @@ describe('layout at every width and text scale', () => {
     ],
   ];
 
-  it.each(largeTextScreens)('at 320 px and text scale 2 the %s keeps its texts whole and uncovered', async (_screen, check) => {
-    const context = await phoneContext(suite.browser, { width: 320, textScale: 2 });
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
-      await page.goto(suite.server.url);
-      await check(page);
-    } finally {
-      await context.close();
-    }
-  });
-
   /** Fields whose raised label runs into the typed value: the label's box reaches below the value's first glyphs. */
   function labelFaults(page: Page, where: string, labels: string[]) {
     return page.evaluate(
@@ -569,17 +557,31 @@ describe('layout at every width and text scale', () => {
     ],
   ];
 
-  it.each(smallLargeScreens)('at 320 px and text scale 2 the %s keeps its texts whole and clear of each other', async (_screen, open) => {
-    const context = await phoneContext(suite.browser, { width: 320, textScale: 2 });
-    try {
-      const page = await context.newPage();
-      page.setDefaultTimeout(10_000);
-      await page.goto(suite.server.url);
-      await signIn(page, 'demo', 'quilmo123');
-      await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
-      await settles(await open(page, suite));
-    } finally {
-      await context.close();
-    }
-  });
+  // One table at this size: the signed-in screens' rows open from the shell.
+  const signedIn = smallLargeScreens.map(
+    ([screen, open]) =>
+      [
+        screen,
+        async (page: Page) => {
+          await signIn(page, 'demo', 'quilmo123');
+          await visibleText(page, 'Lv.60 · 点击切换角色').waitFor();
+          await settles(await open(page, suite));
+        },
+      ] as const,
+  );
+
+  it.each([...largeTextScreens, ...signedIn])(
+    'at 320 px and text scale 2 the %s keeps its texts whole and uncovered',
+    async (_screen, check) => {
+      const context = await phoneContext(suite.browser, { width: 320, textScale: 2 });
+      try {
+        const page = await context.newPage();
+        page.setDefaultTimeout(10_000);
+        await page.goto(suite.server.url);
+        await check(page);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
