@@ -2,19 +2,18 @@ import { Type } from 'typebox';
 import { errorReplies } from './replies';
 import { sessionAccountField, sessionFields } from './session';
 
-const characterListReplySchema = Type.Object({
-  characters: Type.Array(
-    Type.Object({
-      guid: Type.Integer(),
-      name: Type.String(),
-      level: Type.Integer(),
-      class_id: Type.Integer(),
-      race_id: Type.Integer(),
-      gender: Type.Integer(),
-      online: Type.Boolean(),
-    }),
-  ),
-});
+/** One character as lists of characters show it: the account's own, and friends. */
+export const characterSummaryFields = {
+  guid: Type.Integer(),
+  name: Type.String(),
+  level: Type.Integer(),
+  class_id: Type.Integer(),
+  race_id: Type.Integer(),
+  gender: Type.Integer(),
+  online: Type.Boolean(),
+};
+
+const characterListReplySchema = Type.Object({ characters: Type.Array(Type.Object(characterSummaryFields)) });
 
 export const characterListSchema = { response: { 200: characterListReplySchema, ...errorReplies(401, 403) } };
 

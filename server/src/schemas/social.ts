@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { characterSummaryFields } from './characters';
 import { errorReplies } from './replies';
 
 /** Most conversations one unread request may name. */
@@ -9,18 +10,7 @@ const markPattern = '[0-9]{1,16}:[0-9]{1,16}';
 export const friendsSchema = {
   response: {
     200: Type.Object({
-      friends: Type.Array(
-        Type.Object({
-          guid: Type.Integer(),
-          name: Type.String(),
-          level: Type.Integer(),
-          class_id: Type.Integer(),
-          race_id: Type.Integer(),
-          gender: Type.Integer(),
-          online: Type.Boolean(),
-          note: Type.String(),
-        }),
-      ),
+      friends: Type.Array(Type.Object({ ...characterSummaryFields, note: Type.String() })),
     }),
     ...errorReplies(401, 403),
   },
