@@ -148,6 +148,13 @@ describe('ticket submit', () => {
     expect(body.messages[0].content).toBe('问'.repeat(2000));
   });
 
+  it('keeps line breaks as one newline whatever the form sent', async () => {
+    const { ticket_id: id, player_token: token } = await opened({ detail: '第一行\r\n第二行\r第三行\n第四行' });
+    await reply(id, { token, content: '补充\r\n一句' });
+    const messages = (await thread(id, token)).json<{ messages: { content: string }[] }>().messages;
+    expect(messages.map((m) => m.content)).toEqual(['第一行\n第二行\n第三行\n第四行', '补充\n一句']);
+  });
+
   it('limits submits to 3 in 10 minutes and open tickets to 5; closed tickets do not count', async () => {
     for (let i = 0; i < 3; i++) await opened();
     expect((await submit({})).json()).toEqual({ detail: '提交太频繁, 请稍后再试' });

@@ -27,9 +27,12 @@ export interface TicketForm {
   requestId: string | null;
 }
 
-/** A message as a ticket keeps it: trimmed, not empty, not too long. */
+/**
+ * A message as a ticket keeps it: trimmed, not empty, not too long, its line breaks as one "\n"
+ * whatever the form sent (a browser's form sends "\r\n").
+ */
 export function ticketMessageText(text: string): string {
-  const trimmed = text.trim();
+  const trimmed = text.replace(/\r\n?/g, '\n').trim();
   if (trimmed === '') throw httpError(400, emptyMessageDetail);
   if (codePointLength(trimmed) > maxTicketMessageLength) throw httpError(400, messageTooLongDetail);
   return trimmed;
