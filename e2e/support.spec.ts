@@ -46,8 +46,7 @@ describe('support chat', () => {
     expect(suite.requests.filter((r) => r.path === '/api/ticket/submit')).toEqual([]);
 
     await suite.page.getByRole('button', { name: '发送' }).filter({ visible: true }).click();
-    // The form sends its line breaks as CR LF; either shows as one break.
-    const bubble = suite.page.getByText(/^坐骑不见了\r?\n昨晚还在$/).filter({ visible: true });
+    const bubble = suite.page.getByText(/^坐骑不见了\n昨晚还在$/).filter({ visible: true });
     await bubble.waitFor();
     const lines = () =>
       bubble.evaluate((node) => {
@@ -58,7 +57,8 @@ describe('support chat', () => {
     await expect.poll(lines).toBe(2);
     expect(await field().inputValue()).toBe('');
     const [ticket] = await openTickets();
-    expect(await admin('ticket', ticket)).toMatch(/坐骑不见了\r?\n昨晚还在/);
+    // The form sends its line breaks as CR LF; the ticket keeps one newline.
+    expect(await admin('ticket', ticket)).toContain('坐骑不见了\n昨晚还在');
   });
 
   it('opens a ticket with the first message, shows the staff answer and the end of the session, then starts anew', async () => {
