@@ -126,7 +126,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // serialising and writing, a measurable share of a short request.
   const requestLines = options.logger === true && logLevels.indexOf(settings.logLevel) >= logLevels.indexOf('info') ? logBatch : undefined;
   app.addHook('onResponse', (request, reply, done) => {
-    if (reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
+    if (outage.ongoing && reply.statusCode < 500 && isUnder(requestPath(request), '/api/')) outage.noteAnswer(request.log);
     requestLines?.write(requestLine(request, reply.statusCode, Math.round(reply.elapsedTime)));
     done();
   });

@@ -15,6 +15,11 @@ export class DatabaseOutage {
     return true;
   }
 
+  /** Whether an outage is under way; cheap, for a hook that runs on every reply. */
+  get ongoing(): boolean {
+    return this.since !== null;
+  }
+
   noteAnswer(log: FastifyBaseLogger): void {
     if (this.since === null) return;
     log.warn({ seconds: Math.round((Date.now() - this.since) / 1000) }, 'database available again');

@@ -1,3 +1,4 @@
+import { inventoryTypeNames, itemBindingNames, itemClassNames, professionNames } from '../../common/itemNames';
 import { toIntLoose, toIntOr, toText } from '../base/jsonValues';
 import { ItemDatabase, type ItemRecord } from './ItemDatabase';
 import { mergeItemDetail, type ItemDetail } from './itemDetail';
@@ -24,8 +25,6 @@ export function tooltipLine(text: string, colour: string = TooltipColours.plain)
 }
 
 const SECTION_GAP = 6;
-
-const BINDINGS: Readonly<Record<number, string>> = { 1: '拾取后绑定', 2: '装备后绑定', 3: '使用后绑定', 4: '任务物品', 5: '任务物品' };
 
 const DAMAGE_SCHOOLS = ['物理', '神圣', '火焰', '自然', '冰霜', '暗影', '奥术'];
 
@@ -67,56 +66,6 @@ const STATS: Readonly<Record<number, string>> = {
   37: '精准',
 };
 
-const INVENTORY_TYPES = [
-  '',
-  '头部',
-  '颈部',
-  '肩部',
-  '衬衣',
-  '胸部',
-  '腰部',
-  '腿部',
-  '脚部',
-  '腕部',
-  '手部',
-  '手指',
-  '饰品',
-  '武器',
-  '盾牌',
-  '远程',
-  '披风',
-  '双手',
-  '包',
-  '战袍',
-  '长袍',
-  '主手',
-  '副手',
-  '副手物品',
-  '弹药',
-  '投掷武器',
-  '远程',
-  '箭袋',
-  '圣物',
-];
-
-const ITEM_CLASSES: Readonly<Record<number, string>> = {
-  0: '消耗品',
-  1: '容器',
-  2: '武器',
-  3: '宝石',
-  4: '护甲',
-  5: '材料',
-  6: '弹药',
-  7: '商品',
-  8: '图纸',
-  9: '图鉴',
-  11: '弹药袋',
-  12: '任务物品',
-  13: '钥匙',
-  14: '杂物',
-  15: '杂项',
-};
-
 const CLASS_BITS: readonly [number, string][] = [
   [1, '战士'],
   [2, '圣骑士'],
@@ -128,32 +77,6 @@ const CLASS_BITS: readonly [number, string][] = [
   [256, '术士'],
   [1024, '德鲁伊'],
 ];
-
-const PROFESSIONS: Readonly<Record<number, string>> = {
-  40: '毒药',
-  129: '急救',
-  148: '骑术',
-  149: '骑术',
-  150: '骑术',
-  152: '骑术',
-  533: '骑术',
-  554: '骑术',
-  761: '骑术',
-  762: '骑术',
-  164: '锻造',
-  165: '制革',
-  171: '炼金术',
-  182: '草药学',
-  185: '烹饪',
-  186: '采矿',
-  197: '裁缝',
-  202: '工程学',
-  242: '开锁',
-  333: '附魔',
-  356: '钓鱼',
-  393: '剥皮',
-  755: '珠宝加工',
-};
 
 const SPELL_TRIGGERS: Readonly<Record<number, string>> = {
   0: '使用: ',
@@ -173,13 +96,13 @@ export function classNamesFromMask(mask: number): string[] {
 }
 
 export function professionName(skillId: number): string {
-  return PROFESSIONS[skillId] ?? `专业 #${skillId}`;
+  return professionNames[skillId] ?? `专业 #${skillId}`;
 }
 
 /** Slot and kind, e.g. "双手 · 武器"; one of them alone when the other is empty or the same. */
 export function itemTypeText(record: ItemRecord): string {
-  const slot = INVENTORY_TYPES[toIntOr(record.it, -1)] ?? '';
-  const kind = ITEM_CLASSES[toIntOr(record.c, 0)] ?? '';
+  const slot = inventoryTypeNames[toIntOr(record.it, -1)] ?? '';
+  const kind = itemClassNames[toIntOr(record.c, 0)] ?? '';
   if (kind === '') return slot;
   return slot !== '' && slot !== kind ? `${slot} · ${kind}` : kind;
 }
@@ -239,7 +162,7 @@ export function buildTooltipLines(record: ItemRecord): TooltipLine[] {
   const lines: TooltipLine[] = [];
   const add = (text: string, colour: string) => lines.push(tooltipLine(text, colour));
 
-  const binding = toText(record._bdText) || (BINDINGS[toIntLoose(record.bd)] ?? '');
+  const binding = toText(record._bdText) || (itemBindingNames[toIntLoose(record.bd)] ?? '');
   if (binding !== '') add(binding, secondary);
 
   if ((toIntLoose(record.fl) & 0x80000) !== 0) add('唯一装备', secondary);

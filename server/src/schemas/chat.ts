@@ -10,13 +10,23 @@ const afterIdSchema = Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGE
 const sendErrors = errorReplies(400, 401, 403, 413, 415, 422, 429);
 const readErrors = errorReplies(401, 403, 422);
 
-const sentReplySchema = Type.Object({ success: Type.Boolean(), id: Type.Integer(), ts: Type.Integer() });
+const sentReplyFields = { success: Type.Boolean(), id: Type.Integer(), ts: Type.Integer() };
+const sentReplySchema = Type.Object(sentReplyFields);
+
+/** A guild or world line; the world's carries its sender's race and gender after these. */
+const channelLineFields = {
+  id: Type.Integer(),
+  from_guid: Type.Integer(),
+  from_name: Type.String(),
+  message: Type.String(),
+  ts: Type.Integer(),
+};
 
 // No length bound on the message: an over-long line gets 413 from the chat rule, not a validation list.
 export const whisperSendSchema = {
   body: Type.Object({ to_name: Type.String({ minLength: 1, maxLength: 64 }), message: Type.String() }),
   response: {
-    200: Type.Object({ success: Type.Boolean(), id: Type.Integer(), ts: Type.Integer(), peer_game_online: Type.Boolean() }),
+    200: Type.Object({ ...sentReplyFields, peer_game_online: Type.Boolean() }),
     // 404 for a name nobody has.
     ...errorReplies(404),
     ...sendErrors,
@@ -56,15 +66,7 @@ export const guildReadSchema = {
   response: {
     200: Type.Object({
       guild_id: Type.Integer(),
-      messages: Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          from_guid: Type.Integer(),
-          from_name: Type.String(),
-          message: Type.String(),
-          ts: Type.Integer(),
-        }),
-      ),
+      messages: Type.Array(Type.Object(channelLineFields)),
     }),
     ...readErrors,
   },
@@ -79,17 +81,7 @@ export const worldReadSchema = {
   querystring: Type.Object({ after_id: afterIdSchema }),
   response: {
     200: Type.Object({
-      messages: Type.Array(
-        Type.Object({
-          id: Type.Integer(),
-          from_guid: Type.Integer(),
-          from_name: Type.String(),
-          message: Type.String(),
-          ts: Type.Integer(),
-          from_race: Type.Integer(),
-          from_gender: Type.Integer(),
-        }),
-      ),
+      messages: Type.Array(Type.Object({ ...channelLineFields, from_race: Type.Integer(), from_gender: Type.Integer() })),
     }),
     ...readErrors,
   },
