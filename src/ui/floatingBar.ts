@@ -45,8 +45,10 @@ export function useFloatingBarClearance(): [(element: HTMLElement | null) => voi
     if (!bar || !composer) return;
     const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true });
     const measure = () => {
-      // A hidden composer keeps its room for when it shows again.
-      if (!shown(composer)) return;
+      // A composer out of layout keeps its room for when it shows again. One merely hidden, such as
+      // a tab kept alive behind another, has its place already and is measured there, since
+      // nothing tells it when it shows again.
+      if (composer.getClientRects().length === 0) return;
       // A page pushed over the app hides the bar with it, at the end of the bar's own transition.
       const overlap = shown(bar) ? composer.getBoundingClientRect().bottom - bar.getBoundingClientRect().top : 0;
       setClearance(overlap > 0 ? Math.ceil(overlap + gapPx) : 0);
