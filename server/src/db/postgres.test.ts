@@ -1,12 +1,16 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createSession, tokenDigest } from '../auth/sessions';
 import { onPostgres, openTestDatabase } from '../testDatabase';
 import { openDemoRealm } from '../testServer';
-import { listWorldMessages } from './chatMessages';
+import { listGuildMessages, listWhispers, listWorldMessages } from './chatMessages';
 import { openDatabase, type Db } from './database';
+import { findSessionCharacter } from './identity';
 
 const opened: Db[] = [];
 afterEach(async () => {
+  vi.restoreAllMocks();
   for (const db of opened.splice(0)) await db.destroy();
 });
 
@@ -34,7 +38,7 @@ describe.runIf(onPostgres)('the schema on PostgreSQL', () => {
 });
 
 describe.runIf(onPostgres)('hot reads on PostgreSQL', () => {
-  it('run as a named statement, which the connection prepared once as a named statement, which the connection prepared once', async () => {
+  it('run as a named statement, which the connection prepared once', async () => {
     const db = await openDemoRealm();
     opened.push(db);
     const pages = [];
@@ -46,5 +50,29 @@ describe.runIf(onPostgres)('hot reads on PostgreSQL', () => {
     expect(rows.filter((row) => row.statement.includes('"world_messages"'))).toEqual([
       { name: expect.stringMatching(/^quilmo_hot_/), statement: expect.stringContaining('limit 50') },
     ]);
+  });
+});
+
+describe.runIf(onPostgres)('hot reads asked together on PostgreSQL', () => {
+  it('answer each as it would alone, sent as one query per statement', async () => {
+    const db = await openDemoRealm();
+    opened.push(db);
+    const now = Math.floor(Date.now() / 1000);
+    const token = await createSession(db, 1, now);
+    const reads: (() => Promise<unknown>)[] = [
+      ...[1001, 1002, 1201, 99].map((guid) => () => findSessionCharacter(db, tokenDigest(token), now, guid)),
+      () => findSessionCharacter(db, tokenDigest('not a session'), now, 1001),
+      ...[1, 3, 10_000].map((after) => () => listWorldMessages(db, after)),
+      ...[1, 2].map((after) => () => listGuildMessages(db, 1, after)),
+      ...[1201, 1002].map((peer) => () => listWhispers(db, 1001, peer, 1)),
+    ];
+    const alone = [];
+    for (const read of reads) alone.push(await read());
+    expect(alone.filter((answer) => answer !== undefined && !(Array.isArray(answer) && answer.length === 0)).length).toBeGreaterThan(6);
+    const query = vi.spyOn(pg.Pool.prototype, 'query');
+    expect(await Promise.all(reads.map((read) => read()))).toEqual(alone);
+    const texts = query.mock.calls.map(([config]) => (config as unknown as { text: string }).text);
+    expect(texts.filter((text) => text.includes('unnest(')).length).toBeGreaterThanOrEqual(3);
+    expect(texts.length).toBeLessThan(reads.length);
   });
 });

@@ -12,6 +12,7 @@ import {
   type PostgresDialectConfig,
 } from 'kysely';
 import type { DirectReads, DirectReadsAdapter } from './directReads';
+import { ReadBatches } from './postgresReadBatches';
 import type { SchemaScripts } from './migrations';
 import type { Schema } from './schema';
 
@@ -42,26 +43,6 @@ class SerializableDriver extends PostgresDriver {
   }
 }
 
-/**
- * Hot reads as named prepared statements on any free connection of the pool: each connection
- * parses and plans one the first time only, and the rows come as arrays.
- */
-class PostgresDirectReads implements DirectReads {
-  private readonly names = new Map<string, string>();
-
-  constructor(private readonly pool: pg.Pool) {}
-
-  async read(sql: string, parameters: readonly unknown[]): Promise<unknown[][]> {
-    let name = this.names.get(sql);
-    if (name === undefined) {
-      name = `quilmo_hot_${this.names.size + 1}`;
-      this.names.set(sql, name);
-    }
-    const result = await this.pool.query<unknown[]>({ name, text: sql, values: [...parameters], rowMode: 'array' });
-    return result.rows;
-  }
-}
-
 class DirectPostgresAdapter extends PostgresAdapter implements DirectReadsAdapter {
   constructor(readonly directReads: DirectReads) {
     super();
@@ -71,7 +52,7 @@ class DirectPostgresAdapter extends PostgresAdapter implements DirectReadsAdapte
 class SerializablePostgresDialect extends PostgresDialect {
   constructor(
     private readonly settings: PostgresDialectConfig & { pool: pg.Pool },
-    private readonly directReads = new PostgresDirectReads(settings.pool),
+    private readonly directReads = ReadBatches.onPool(settings.pool),
   ) {
     super(settings);
   }
