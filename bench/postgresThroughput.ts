@@ -58,19 +58,22 @@ export async function benchPostgresChatPoll(): Promise<void> {
       sqlite: `world chat poll on SQLite, 1 process, ${connections} connections`,
       one: `world chat poll on PostgreSQL, one instance, ${connections} connections`,
       two: `world chat poll on PostgreSQL, two instances, ${connections} connections`,
+      twiceTheLoad: `world chat poll on PostgreSQL, two instances, ${connections} connections each`,
     };
+    const onBoth = (perInstance: number) =>
+      [first, second].map((server) => ({ server, path: pgPath, headers: pgHeaders, connections: perInstance }));
     await compareInRounds(
       [
         { label: labels.sqlite, targets: [{ server: sqlite, path: sqlitePath, headers: sqliteHeaders, connections }] },
         { label: labels.one, targets: [{ server: first, path: pgPath, headers: pgHeaders, connections }] },
-        {
-          label: labels.two,
-          targets: [first, second].map((server) => ({ server, path: pgPath, headers: pgHeaders, connections: connections / 2 })),
-        },
+        { label: labels.two, targets: onBoth(connections / 2) },
+        { label: labels.twiceTheLoad, targets: onBoth(connections) },
       ],
       [
         { measured: labels.one, reference: labels.sqlite, atLeast: 0.8 },
         { measured: labels.two, reference: labels.one, atLeast: 1.9 },
+        // An instance gathers more reads per query the more polls it carries; here each carries as many as the one alone.
+        { measured: labels.twiceTheLoad, reference: labels.one },
       ],
     );
   } finally {

@@ -23,7 +23,8 @@ export interface Load {
 export interface Comparison {
   measured: string;
   reference: string;
-  atLeast: number;
+  /** The goal, where the ratio has one. */
+  atLeast?: number;
 }
 
 interface Rate {
@@ -85,11 +86,8 @@ export async function compareInRounds(loads: Load[], comparisons: Comparison[], 
   for (const { measured, reference, atLeast } of comparisons) {
     const [ours, theirs] = [rates.get(measured) ?? [], rates.get(reference) ?? []];
     const ratios = ours.map((run, round) => run.rps / theirs[round].rps);
-    const met = median(ratios) >= atLeast;
-    lines.push(
-      `${measured} ÷ ${reference}: ${spread(ratios, (value) => value.toFixed(3))} over ${rounds} rounds ` +
-        `(goal ≥ ${atLeast.toFixed(2)}: ${met ? 'met' : 'NOT MET'})`,
-    );
+    const goal = atLeast === undefined ? '' : ` (goal ≥ ${atLeast.toFixed(2)}: ${median(ratios) >= atLeast ? 'met' : 'NOT MET'})`;
+    lines.push(`${measured} ÷ ${reference}: ${spread(ratios, (value) => value.toFixed(3))} over ${rounds} rounds${goal}`);
   }
   console.log(lines.join('\n'));
 }
