@@ -24,8 +24,16 @@ function firstScreenChunks(): Plugin {
     configResolved: (config) => {
       base = config.base;
     },
-    // V8's compile hint; after minification, which would drop it.
-    outputOptions: (options) => ({ ...options, postBanner: (chunk) => (isFirstScreen(chunk) ? '//# allFunctionsCalledOnLoad' : '') }),
+    // V8's compile hint counts only as the file's first line: after minification, which would drop it, and after
+    // Vite's own preload helper, which goes in front of the code.
+    generateBundle: {
+      order: 'post',
+      handler: (_, bundle) => {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && isFirstScreen(chunk)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler: (_, { bundle }) =>

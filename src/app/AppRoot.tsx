@@ -13,6 +13,7 @@ import { dismissTopSheet } from '../ui/sheets';
 import { useObservable } from '../ui/useObservable';
 import { StartGate } from './StartGate';
 import { buildTheme } from '../ui/theme';
+import { isDarkTheme, SYSTEM_DARK_QUERY } from '../ui/colours';
 import { useWhenIdle } from '../ui/useWhenIdle';
 
 // Developer pages for item tiles and tooltips and for the mic level; never reachable from the app's own navigation.
@@ -59,8 +60,8 @@ function useThemeAnimation(dark: boolean): boolean {
 
 export function AppRoot() {
   const mode = useObservable(AppSettings.instance);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const dark = mode === 'dark' || (mode !== 'light' && systemDark);
+  const systemDark = useMediaQuery(SYSTEM_DARK_QUERY, { noSsr: true });
+  const dark = isDarkTheme(mode, systemDark);
   const theme = useMemo(() => buildTheme(dark), [dark]);
   const animating = useThemeAnimation(dark);
   const textScale = useMemo(() => appTextScale(platform().textScale.platformScale()), []);

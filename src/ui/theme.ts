@@ -1,7 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { ColourSchemes, M3Roles } from '../../config/colourSchemes';
-
-declare const __QUILMO_COLOUR_SCHEMES__: ColourSchemes;
+import type { M3Roles } from '../../config/colourSchemes';
+import { colourRoles } from './colours';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -38,7 +37,7 @@ export const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow:
 const SMALL_FIELD_PAD_EM = 8.5 / 16;
 
 export function buildTheme(dark: boolean): Theme {
-  const m3 = dark ? __QUILMO_COLOUR_SCHEMES__.dark : __QUILMO_COLOUR_SCHEMES__.light;
+  const m3 = colourRoles(dark);
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
