@@ -5,11 +5,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Browser } from 'playwright-core';
 import { build } from 'vite';
-import { phoneContext, startServer, type TestServer } from '../e2e/harness';
+import { startServer, type TestServer } from '../e2e/harness';
 import { FIRST_SCREEN_LAZY_MODULES } from '../config/firstScreen';
 import { kib, LOGIN_SCRIPT_BUDGET_BYTES, scriptBytes } from '../scripts/loginBundle';
+import { launchOverPipe, type DevtoolsEvent, type PipeBrowser } from './devtoolsPipe';
 import { figure } from './goals';
 import { pairedFigure, type Paired } from './ratios';
 
@@ -73,50 +73,95 @@ function longestTask(events: TraceEvent[]): number {
   return Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
 }
 
+/** Waits for the first event `matches` accepts; stops listening then. */
+function nextEvent(browser: PipeBrowser, matches: (event: DevtoolsEvent) => boolean): Promise<DevtoolsEvent> {
+  return new Promise((resolve) => {
+    const stop = browser.listen((event) => {
+      if (!matches(event)) return;
+      stop();
+      resolve(event);
+    });
+  });
+}
+
+/** Runs `expression` in the page, awaiting a promise it gives; the Runtime domain stays off. */
+async function valueIn<T>(browser: PipeBrowser, sessionId: string, expression: string): Promise<T> {
+  const { result } = await browser.send<{ result: { value: T } }>(
+    'Runtime.evaluate',
+    { expression, awaitPromise: true, returnByValue: true },
+    sessionId,
+  );
+  return result.value;
+}
+
 /**
  * A fresh phone page opens `url` with the CPU slowed down, until the network is idle and the button
  * has shown; with `traced`, the browser's trace of it too (else empty).
  */
 async function coldLoad(
-  browser: Browser,
+  browser: PipeBrowser,
   url: string,
   traced: boolean,
 ): Promise<{ firstPaintMs: number; buttonMs: number; trace: TraceEvent[] }> {
-  const context = await phoneContext(browser);
+  const { browserContextId } = await browser.send<{ browserContextId: string }>('Target.createBrowserContext');
   try {
-    await context.addInitScript(watchButton, { name: buttonName, shownMark });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    if (traced) await browser.startTracing(undefined, { categories: ['toplevel', 'blink.user_timing'] });
-    let trace: TraceEvent[] = [];
-    let buttonMs: number;
+    const { targetId } = await browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const inPage = (method: string, params: Record<string, unknown> = {}) => browser.send(method, params, sessionId);
+    await inPage('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+    await inPage('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await inPage('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await inPage('Page.enable');
+    await inPage('Page.setLifecycleEventsEnabled', { enabled: true });
+    await inPage('Page.addScriptToEvaluateOnNewDocument', {
+      source: `(${watchButton.toString()})(${JSON.stringify({ name: buttonName, shownMark })})`,
+    });
+    const trace: TraceEvent[] = [];
+    const stopCollecting = browser.listen((event) => {
+      if (event.method === 'Tracing.dataCollected') trace.push(...(event.params.value as TraceEvent[]));
+    });
     try {
+      if (traced) {
+        await browser.send('Tracing.start', {
+          traceConfig: { includedCategories: ['toplevel', 'blink.user_timing'] },
+          transferMode: 'ReportEvents',
+        });
+      }
       // Nothing of the driver's runs in the page until the load is over: its scripts would take turns with the page's.
-      await page.goto(url);
-      await page.waitForLoadState('networkidle');
-      buttonMs = await page.evaluate(() => (window as unknown as { __quilmoButtonShown: Promise<number> }).__quilmoButtonShown);
+      const idle = nextEvent(browser, (event) => event.sessionId === sessionId && event.params.name === 'networkIdle');
+      await inPage('Page.navigate', { url });
+      await idle;
+      const buttonMs = await valueIn<number>(browser, sessionId, 'window.__quilmoButtonShown');
+      if (traced) {
+        const complete = nextEvent(browser, (event) => event.method === 'Tracing.tracingComplete');
+        await browser.send('Tracing.end');
+        await complete;
+      }
+      const firstPaintMs = await valueIn<number | null>(
+        browser,
+        sessionId,
+        "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
+      );
+      return { firstPaintMs: firstPaintMs ?? Number.NaN, buttonMs, trace };
     } finally {
-      if (traced) trace = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      stopCollecting();
     }
-    await page.getByRole('button', { name: buttonName }).waitFor();
-    const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-    return { firstPaintMs, buttonMs, trace };
   } finally {
-    await context.close();
+    await browser.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
 /** Tracing slows a page down, the app more than the blank page: paints come from a load without it, tasks from one with it. */
-async function measured(browser: Browser, url: string): Promise<ColdLoad> {
+async function measured(browser: PipeBrowser, url: string): Promise<ColdLoad> {
   const { firstPaintMs, buttonMs } = await coldLoad(browser, url, false);
   const { trace } = await coldLoad(browser, url, true);
   return { firstPaintMs, buttonMs, longestTaskMs: longestTask(trace) };
 }
 
-export async function benchLoginScreen(browser: Browser, server: TestServer): Promise<void> {
+export async function benchLoginScreen(server: TestServer): Promise<void> {
   const blankDist = await buildBlankPage();
   const blankServer = await startServer({ QUILMO_DIST_DIR: blankDist });
+  const browser = await launchOverPipe();
   try {
     const login = scriptBytes(path.join(root, 'dist'), FIRST_SCREEN_LAZY_MODULES).bytes;
     const blank = scriptBytes(blankDist).bytes;
@@ -147,6 +192,7 @@ export async function benchLoginScreen(browser: Browser, server: TestServer): Pr
       ].join('\n'),
     );
   } finally {
+    await browser.close();
     await blankServer.stop();
     rmSync(blankDist, { recursive: true, force: true });
   }

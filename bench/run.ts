@@ -44,7 +44,7 @@ async function main(): Promise<void> {
       await context.close();
     }
     console.log(`navigation to rendered login screen: median ${median(times).toFixed(0)} ms over ${times.length} runs`);
-    await benchLoginScreen(browser, server);
+    await benchLoginScreen(server);
 
     const context = await phoneContext(browser);
     const page = await context.newPage();
