@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { chromiumPath } from '../e2e/harness';
+import { browserFlags, chromiumPath } from '../e2e/harness';
 
 export interface DevtoolsEvent {
   method: string;
@@ -31,19 +31,7 @@ export async function launchOverPipe(): Promise<PipeBrowser> {
   const profile = mkdtempSync(path.join(os.tmpdir(), 'quilmo-bench-browser-'));
   const child: ChildProcess = spawn(
     chromiumPath(),
-    [
-      '--headless',
-      '--no-sandbox',
-      '--remote-debugging-pipe',
-      `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      'about:blank',
-    ],
+    ['--headless', '--no-sandbox', '--remote-debugging-pipe', `--user-data-dir=${profile}`, ...browserFlags, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
   );
   const [toBrowser, fromBrowser] = [child.stdio[3] as Writable, child.stdio[4] as Readable];

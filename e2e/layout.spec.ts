@@ -58,33 +58,24 @@ function textPlaces(page: Page, text: string) {
 describe('layout at every width and text scale', () => {
   const suite = browserSuite();
 
-  /** Faults of the texts: missing, on more than one line, or cut. */
-  async function oneLineFaults(page: Page, where: string, texts: string[]): Promise<string[]> {
+  /** Faults of the texts: missing, on more than one line, or cut (other than by an ellipsis, where one may give way). */
+  async function textFaults(page: Page, where: string, texts: string[], ellipsisAllowed: boolean): Promise<string[]> {
     const faults: string[] = [];
     for (const text of texts) {
       const places = await textPlaces(page, text);
       if (places.length === 0) faults.push(`${where}: "${text}" is not shown`);
       for (const place of places) {
         if (place.lines !== 1) faults.push(`${where}: "${text}" takes ${place.lines} lines`);
-        if (place.cut) faults.push(`${where}: "${text}" is cut`);
+        if (place.cut && !(ellipsisAllowed && place.ellipsis)) {
+          faults.push(`${where}: "${text}" is cut${ellipsisAllowed ? ' without an ellipsis' : ''}`);
+        }
       }
     }
     return faults;
   }
 
-  /** Faults of texts that may give way: missing, on more than one line, or cut other than by an ellipsis. */
-  async function wholeOrEllipsisFaults(page: Page, where: string, texts: string[]): Promise<string[]> {
-    const faults: string[] = [];
-    for (const text of texts) {
-      const places = await textPlaces(page, text);
-      if (places.length === 0) faults.push(`${where}: "${text}" is not shown`);
-      for (const place of places) {
-        if (place.lines !== 1) faults.push(`${where}: "${text}" takes ${place.lines} lines`);
-        if (place.cut && !place.ellipsis) faults.push(`${where}: "${text}" is cut without an ellipsis`);
-      }
-    }
-    return faults;
-  }
+  const oneLineFaults = (page: Page, where: string, texts: string[]) => textFaults(page, where, texts, false);
+  const wholeOrEllipsisFaults = (page: Page, where: string, texts: string[]) => textFaults(page, where, texts, true);
 
   /** Controls (fields, buttons, checkboxes) that a snack bar or another alert lies over. */
   async function coveredControls(page: Page, where: string): Promise<string[]> {
